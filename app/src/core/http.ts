@@ -1,0 +1,162 @@
+import { serverBaseUrl } from '@/config';
+import { provider } from '@/framework/state';
+
+// Every request of the app goes through one client: it knows the server's address, adds the
+// session token, encodes query values, and decodes replies as UTF-8.
+
+export const JSON_UTF8 = 'application/json; charset=UTF-8';
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  query?: Query;
+  headers?: Record<string, string>;
+  /** Aborts the request after this many milliseconds (a TimeoutError). */
+  timeoutMs?: number;
+}
+
+export interface JsonRequestOptions extends RequestOptions {
+  /** Defaults to "application/json; charset=UTF-8". */
+  contentType?: string;
+}
+
+export interface UploadFile {
+  field: string;
+  /** The picture's bytes (a File from the picker, or any Blob). */
+  blob: Blob;
+  filename: string;
+}
+
+export class HttpResponse {
+  constructor(
+    readonly status: number,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  get ok(): boolean {
+    return this.status === 200;
+  }
+
+  /** The reply decoded as UTF-8. */
+  get text(): string {
+    return new TextDecoder('utf-8').decode(this.bytes);
+  }
+
+  /** The reply parsed as JSON; throws a SyntaxError when it is not JSON. */
+  json(): unknown {
+    return JSON.parse(this.text);
+  }
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export class HttpClient {
+  private token: string | null = null;
+  private unauthorizedListener: (() => void) | null = null;
+
+  constructor(
+    private readonly baseUrl: () => string = serverBaseUrl,
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+  ) {}
+
+  /** The signed-in user's session token, sent as a bearer token on every request. */
+  setToken(token: string | null): void {
+    this.token = token;
+  }
+
+  get currentToken(): string | null {
+    return this.token;
+  }
+
+  /** Called when the server refuses the session token (401), so the device signs out. */
+  onUnauthorized(listener: (() => void) | null): void {
+    this.unauthorizedListener = listener;
+  }
+
+  /** The absolute address of a path under the server, with percent-encoded query values. */
+  url(path: string, query?: Query): string {
+    const base = this.baseUrl();
+    let url = /^https?:\/\//.test(path) ? path : `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+    if (query) {
+      const parts = Object.entries(query)
+        .filter(([, v]) => v !== undefined && v !== null)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+      if (parts.length > 0) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+    }
+    return url;
+  }
+
+  get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send('GET', path, undefined, options);
+  }
+
+  delete(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send('DELETE', path, undefined, options);
+  }
+
+  post(path: string, body: unknown, options: JsonRequestOptions = {}): Promise<HttpResponse> {
+    return this.sendJson('POST', path, body, options);
+  }
+
+  put(path: string, body: unknown, options: JsonRequestOptions = {}): Promise<HttpResponse> {
+    return this.sendJson('PUT', path, body, options);
+  }
+
+  deleteJson(path: string, body: unknown, options: JsonRequestOptions = {}): Promise<HttpResponse> {
+    return this.sendJson('DELETE', path, body, options);
+  }
+
+  /** POST with form fields (application/x-www-form-urlencoded). */
+  postForm(
+    path: string,
+    fields: Record<string, string>,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    const body = new URLSearchParams(fields);
+    return this.send('POST', path, body, options);
+  }
+
+  /** Multipart POST with text fields and picture files. */
+  postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    files: UploadFile[] = [],
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    for (const f of files) form.append(f.field, f.blob, f.filename);
+    return this.send('POST', path, form, options);
+  }
+
+  private sendJson(method: string, path: string, body: unknown, options: JsonRequestOptions) {
+    const headers = { 'Content-Type': options.contentType ?? JSON_UTF8, ...options.headers };
+    return this.send(method, path, JSON.stringify(body), { ...options, headers });
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    body: BodyInit | undefined,
+    options: RequestOptions,
+  ): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...options.headers };
+    const token = this.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const init: RequestInit = { method, headers, body };
+    if (options.timeoutMs !== undefined) init.signal = timeoutSignal(options.timeoutMs);
+    const response = await this.fetchImpl(this.url(path, options.query), init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A stale token: only the session that sent it is signed out.
+    if (response.status === 401 && token && token === this.token) this.unauthorizedListener?.();
+    return new HttpResponse(response.status, bytes);
+  }
+}
+
+function timeoutSignal(ms: number): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
+export const httpClientProvider = provider(() => new HttpClient(), 'httpClientProvider');

@@ -1,0 +1,21 @@
+import { messages } from './messages.js';
+
+/** A refusal with the status code and the Persian text the caller sees. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string = messages.invalidRequest, extra?: Record<string, unknown>) =>
+  new HttpError(400, message, extra);
+export const unauthorized = (message: string = messages.notSignedIn) => new HttpError(401, message);
+export const forbidden = (message: string = messages.forbidden) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = () => new HttpError(429, messages.tooManyRequests);
