@@ -1,4 +1,4 @@
-import { messages } from './messages.js';
+import { messages } from './messages';
 
 /** A refusal with the status code and the Persian text the caller sees. */
 export class HttpError extends Error {

@@ -115,3 +115,13 @@ describe('ProviderContainer', () => {
     expect(AsyncValue.error(new Error('x')).kind).toBe('error');
   });
 });
+
+describe('invalidate of a holder read only through .notifier', () => {
+  it('still makes a fresh holder', () => {
+    const counter = notifierProvider((ref) => new CounterNotifier(ref));
+    const c = new ProviderContainer();
+    const old = c.read(counter.notifier);
+    c.invalidate(counter);
+    expect(c.read(counter.notifier)).not.toBe(old);
+  });
+});

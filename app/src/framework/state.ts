@@ -224,14 +224,18 @@ export class ProviderContainer {
 
   /** Discards the provider's value; the next use creates it anew. Watchers see the fresh value. */
   invalidate(p: Readable<unknown>): void {
-    const old = this.entries.get(p.id);
-    if (!old) return;
-    this.drop(p.id, old);
+    // A holder may have been read only through `.notifier`: drop it either way.
     if (p.kind === 'notifier') {
       const holderProvider = (p as NotifierProvider<Notifier<unknown>, unknown>).notifier;
       const holder = this.entries.get(holderProvider.id);
-      if (holder) this.drop(holderProvider.id, holder);
+      if (holder) {
+        this.drop(holderProvider.id, holder);
+        this.rebuild(holderProvider, holder);
+      }
     }
+    const old = this.entries.get(p.id);
+    if (!old) return;
+    this.drop(p.id, old);
     this.rebuild(p, old);
   }
 

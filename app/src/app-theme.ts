@@ -1,0 +1,166 @@
+import createCache from '@emotion/cache';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import rtlPlugin from 'stylis-plugin-rtl';
+
+// The app's two themes. Every colour, radius and size of the app-wide look lives here.
+
+/** The text font: the files under /assets/fonts/ (replace them to ship another font). */
+export const APP_FONT_FAMILY = 'AppText';
+export const APP_FONT_FILES = { regular: '/assets/fonts/regular.ttf', bold: '/assets/fonts/bold.ttf' } as const;
+export const ICON_FONT_FAMILY = 'Material Icons';
+
+export const BRAND = {
+  red: '#DC2626',
+  redLight: '#EF4444',
+  green: '#10B981',
+  amber: '#F59E0B',
+  orange: '#F97316',
+  darkRed: '#7F1D1D',
+  white: '#FFFFFF',
+} as const;
+
+/** The toolkit's standard colours the design names. */
+export const STANDARD = {
+  grey: '#9E9E9E',
+  brown: '#795548',
+  black: '#000000',
+} as const;
+
+/** An alpha out of 255, as the design gives it. */
+const a255 = (color: string, value: number) => alpha(color, value / 255);
+
+export const THEME_COLORS = {
+  light: {
+    background: '#FAFAFA',
+    surface: '#FAFAFA',
+    onSurface: '#1F2937',
+    card: '#F7F8FA',
+    cardBorder: a255(STANDARD.grey, 110),
+    cardShadow: a255(STANDARD.black, 40),
+    row: '#F7F8FA',
+    rowBorder: a255(STANDARD.grey, 90),
+    buttonBackground: BRAND.red,
+    fieldFill: a255(STANDARD.grey, 13),
+    fieldBorder: a255(STANDARD.grey, 51),
+    fieldFocus: BRAND.red,
+  },
+  dark: {
+    background: '#050816',
+    surface: '#1F2937',
+    onSurface: '#F9FAFB',
+    card: '#111827',
+    cardBorder: alpha(BRAND.white, 0.06),
+    cardShadow: alpha(STANDARD.black, 0.6),
+    row: '#111827',
+    rowBorder: alpha(BRAND.white, 0.05),
+    buttonBackground: BRAND.redLight,
+    fieldFill: '#374151',
+    fieldBorder: a255(STANDARD.grey, 77),
+    fieldFocus: BRAND.redLight,
+  },
+} as const;
+
+export const RADIUS = { card: 16, row: 12, button: 12, field: 12 } as const;
+export const APP_BAR = { height: 56, titleSize: 20, titleWeight: 600 } as const;
+export const THEME_CHANGE_MS = 200;
+
+const TYPE_SCALE = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'caption',
+  'button',
+  'overline',
+] as const;
+
+export type Brightness = 'light' | 'dark';
+
+export function buildTheme(brightness: Brightness): Theme {
+  const c = THEME_COLORS[brightness];
+  const dark = brightness === 'dark';
+  const fontFaces = `
+    @font-face { font-family: '${APP_FONT_FAMILY}'; src: url('${APP_FONT_FILES.regular}') format('truetype'); font-weight: 100 500; font-display: swap; }
+    @font-face { font-family: '${APP_FONT_FAMILY}'; src: url('${APP_FONT_FILES.bold}') format('truetype'); font-weight: 600 900; font-display: swap; }
+  `;
+  // Light: every style of the type scale bold; dark: the toolkit's weights, light text.
+  const typeStyles = Object.fromEntries(
+    TYPE_SCALE.map((variant) => [variant, dark ? {} : { fontWeight: 700 }]),
+  ) as Record<(typeof TYPE_SCALE)[number], { fontWeight?: number }>;
+  return createTheme({
+    direction: 'rtl',
+    palette: {
+      mode: brightness,
+      primary: { main: BRAND.red, contrastText: BRAND.white },
+      secondary: { main: BRAND.green, contrastText: BRAND.white },
+      error: { main: BRAND.redLight, contrastText: BRAND.white },
+      background: { default: c.background, paper: c.surface },
+      text: { primary: c.onSurface },
+    },
+    shape: { borderRadius: RADIUS.row },
+    typography: { fontFamily: `'${APP_FONT_FAMILY}', Tahoma, sans-serif`, ...typeStyles },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: `${fontFaces}
+          html, body, #root { height: 100%; }
+          body { transition: background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms; }`,
+      },
+      MuiCard: {
+        defaultProps: { elevation: 4 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.card,
+            borderRadius: RADIUS.card,
+            border: `1px solid ${c.cardBorder}`,
+            boxShadow: `0 2px 8px ${c.cardShadow}`,
+          },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.row,
+            borderRadius: RADIUS.row,
+            border: `1px solid ${c.rowBorder}`,
+            '&.Mui-selected': { color: STANDARD.brown },
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: { root: { backgroundColor: BRAND.red, color: BRAND.white } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: RADIUS.button },
+          contained: {
+            backgroundColor: c.buttonBackground,
+            color: BRAND.white,
+            boxShadow: 'none',
+            '&:hover': { backgroundColor: c.buttonBackground, boxShadow: 'none' },
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.fieldFill,
+            borderRadius: RADIUS.field,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.fieldBorder },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.fieldFocus, borderWidth: 2 },
+          },
+        },
+      },
+    },
+  });
+}
+
+/** Styles flipped for right-to-left, as the layout is. */
+export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });

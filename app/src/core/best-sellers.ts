@@ -1,0 +1,66 @@
+import { debugLog } from '@/core/debug-log';
+import { AsyncValue, Notifier, notifierProvider, type Ref } from '@/framework/state';
+import { ordersProvider } from '@/providers/order-notifier';
+import { orderRepositoryProvider } from '@/repositories/order-repository';
+
+// The ten best sellers, by units sold over the orders that were paid for.
+
+export const BEST_SELLER_COUNT = 10;
+
+/** Orders whose units do not count as sold: never paid, or called off. */
+const UNSOLD_STATUSES: ReadonlySet<string> = new Set(['pending', 'cancelled', 'rejectedReceipt']);
+
+export interface RankedOrder {
+  readonly status: string;
+  readonly items: readonly { readonly quantity: number; readonly product: { readonly id: string } }[];
+}
+
+/** Product ids, best seller first; equal totals keep the order in which they were first met. */
+export function rankBestSellers(orders: readonly RankedOrder[]): string[] {
+  debugLog(`best sellers: ${orders.length} orders fetched`);
+  if (orders.length === 0) return [];
+  const totals = new Map<string, number>();
+  for (const order of orders) {
+    if (UNSOLD_STATUSES.has(order.status)) continue;
+    for (const item of order.items) {
+      const id = item.product.id;
+      totals.set(id, (totals.get(id) ?? 0) + item.quantity);
+    }
+  }
+  debugLog(`best sellers: ${totals.size} distinct products ${JSON.stringify([...totals])}`);
+  // Array.prototype.sort is stable, so ties stay in first-met order.
+  const ranked = [...totals].sort((a, b) => b[1] - a[1]).slice(0, BEST_SELLER_COUNT);
+  const ids = ranked.map(([id]) => id);
+  debugLog(`best sellers: kept ${ids.length} ${JSON.stringify(ids)}`);
+  return ids;
+}
+
+/**
+ * The ranking, computed anew from every order on the server each time the order holder
+ * publishes; loading again while a computation runs. The last computation started wins.
+ */
+export class BestSellerIdsNotifier extends Notifier<AsyncValue<readonly string[]>> {
+  private run = 0;
+
+  constructor(ref: Ref) {
+    super(ref, AsyncValue.loading());
+    ref.onDispose(ref.container.listen(ordersProvider, () => void this.compute()));
+    void this.compute();
+  }
+
+  private async compute(): Promise<void> {
+    const run = ++this.run;
+    this.state = AsyncValue.loading();
+    try {
+      const orders = await this.ref.read(orderRepositoryProvider).getAllOrders();
+      if (run === this.run) this.state = AsyncValue.data(rankBestSellers(orders));
+    } catch (error) {
+      if (run === this.run) this.state = AsyncValue.error(error);
+    }
+  }
+}
+
+export const bestSellerIdsProvider = notifierProvider(
+  (ref) => new BestSellerIdsNotifier(ref),
+  'bestSellerIdsProvider',
+);

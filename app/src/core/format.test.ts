@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './date-time';
+import { formatDate, formatPrice, isValidImageUrl, normalizeNumber, parseDouble } from './format';
+
+describe('formatPrice', () => {
+  it.each([
+    [0, '0'],
+    [0.7, '0'],
+    [-0.7, '-0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [100000, '100,000'],
+    [1234567, '1,234,567'],
+    [1234.99, '1,234'],
+    [-2500, '-2,500'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+  ])('%s gives %s', (value, text) => {
+    expect(formatPrice(value)).toBe(text);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['year 987', DateTime.local(987, 1, 9), '987/01/09'],
+    ['a local date', DateTime.local(2024, 3, 5, 23, 59), '2024/03/05'],
+    ['a UTC date, not moved into local time', DateTime.utc(2024, 12, 31, 23, 30), '2024/12/31'],
+  ])('%s', (_name, date, text) => {
+    expect(formatDate(date)).toBe(text);
+  });
+});
+
+describe('normalizeNumber', () => {
+  it.each([
+    ['Persian digits with both separators and a blank', '۱٬۲۳۴,۵۶۷ ', '1234567'],
+    ['Arabic-Indic digits keep the Arabic decimal separator', '٣٫٥', '3٫5'],
+    ['tabs, line breaks and no-break spaces go', '1\t2\n3\u00A04', '1234'],
+    ['the decimal point stays', '12.5', '12.5'],
+    ['letters stay', 'a۱b', 'a1b'],
+  ])('%s', (_name, input, output) => {
+    expect(normalizeNumber(input)).toBe(output);
+  });
+});
+
+describe('parseDouble', () => {
+  it.each([
+    ['Persian 10000', '۱۰۰۰۰', 10000],
+    ['grouped text with a fraction', '1,250.5', 1250.5],
+    ['the Arabic decimal separator is not converted', '۱۲٫۵', 0],
+    ['a word', 'abc', 0],
+    ['a signed exponent', '-1.5e3', -1500],
+    ['an exponent too large to hold', '1e999', 0],
+    ['the number 7', 7, 7],
+    ['the number 2.5', 2.5, 2.5],
+    ['true', true, 0],
+    ['null', null, 0],
+    ['undefined', undefined, 0],
+    ['a list', [1], 0],
+    ['an object', { a: 1 }, 0],
+    ['an empty text', '', 0],
+  ])('%s', (_name, value, number) => {
+    expect(parseDouble(value)).toBe(number);
+  });
+});
+
+describe('isValidImageUrl', () => {
+  it.each([
+    ['https with blanks around it', '  https://example.com/a.jpg  ', true],
+    ['scheme in capitals', 'HTTP://example.com/a.jpg', true],
+    ['the bare scheme', 'http:', true],
+    ['a non-ASCII path', 'https://example.com/عکس.jpg', true],
+    ['ftp', 'ftp://example.com/a.jpg', false],
+    ['a relative asset path', 'assets/images/a.png', false],
+    ['a data URI', 'data:image/png;base64,AAAA', false],
+    ['empty', '', false],
+    ['blank', '   ', false],
+    ['a broken percent escape', 'https://example.com/%zz.jpg', false],
+    ['a port that is not a number', 'http://example.com:abc/a.jpg', false],
+  ])('%s', (_name, text, valid) => {
+    expect(isValidImageUrl(text)).toBe(valid);
+  });
+});

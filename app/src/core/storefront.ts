@@ -1,0 +1,89 @@
+import type { CartItem } from '@/models/cart-item';
+import type { Product } from '@/models/product';
+import type { AppUser } from '@/models/user';
+
+// The buying and pricing rules that the product card and the product page share.
+
+export const PURCHASE_TEXTS = {
+  guest: 'لطفاً ابتدا ثبت‌نام کنید یا وارد حساب خود شوید!',
+  ownProduct: 'شما نمی‌توانید محصول خود را خریداری کنید.',
+  admin: 'ادمین اجازه خرید ندارد !',
+} as const;
+
+export const DELETE_TEXTS = {
+  title: 'حذف محصول',
+  question: (title: string) => `آیا از حذف محصول "${title}" اطمینان دارید؟`,
+  cancel: 'انصراف',
+  confirm: 'حذف',
+  deleted: (title: string) => `محصول "${title}" حذف شد`,
+  failedPrefix: 'خطا در حذف محصول: ',
+} as const;
+
+/** Halves go away from zero (12.5 gives 13, -12.5 gives -13). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** A percentage discount counts only above 0 and up to 100. */
+export function hasValidDiscountPercentage(product: Product): boolean {
+  const p = product.discountPercentage;
+  return p !== null && p > 0 && p <= 100;
+}
+
+/** The unit price a buyer pays: the listed price less a valid percentage discount. */
+export function cartPrice(product: Product): number {
+  return hasValidDiscountPercentage(product)
+    ? product.price * (1 - (product.discountPercentage as number) / 100)
+    : product.price;
+}
+
+/** The listed price is below a set old price. */
+export function hasListedDiscount(product: Product): boolean {
+  return product.oldPrice !== null && product.price < product.oldPrice;
+}
+
+/** The badge's whole percent of a listed discount; null without one. */
+export function listedDiscountPercent(product: Product): number | null {
+  if (!hasListedDiscount(product)) return null;
+  const old = product.oldPrice as number;
+  return roundHalfAwayFromZero(((old - product.price) * 100) / old);
+}
+
+export interface PageDiscount {
+  /** The struck price. */
+  basePrice: number;
+  percent: number;
+}
+
+/**
+ * The product page's discount against the old price when it is above the price, else
+ * against the price; none when neither applies or the base is not positive (nothing to
+ * take a percent of).
+ */
+export function pageDiscount(product: Product, unitPrice: number): PageDiscount | null {
+  if (!hasListedDiscount(product) && !hasValidDiscountPercentage(product)) return null;
+  const basePrice =
+    product.oldPrice !== null && product.oldPrice > product.price ? product.oldPrice : product.price;
+  if (!(basePrice > 0)) return null;
+  return { basePrice, percent: roundHalfAwayFromZero(((basePrice - unitPrice) * 100) / basePrice) };
+}
+
+/** The quantity of the product's first cart line, whatever its size and colour. */
+export function cartQuantityOf(lines: readonly CartItem[], productId: string): number {
+  return lines.find((line) => line.product.id === productId)?.qty ?? 0;
+}
+
+/** Administrators, and the seller whose booth holds the product, manage it. */
+export function isProductOwner(user: AppUser | null, product: Product): boolean {
+  if (user === null) return false;
+  if (user.role === 'admin') return true;
+  return user.role === 'seller' && user.boothId !== null && user.boothId === product.boothId;
+}
+
+/** Why this user may not buy the product, or null when the purchase may go ahead. */
+export function purchaseRefusal(user: AppUser | null, product: Product): string | null {
+  if (user === null || user.username === '') return PURCHASE_TEXTS.guest;
+  if (user.role === 'seller' && user.boothId === product.boothId) return PURCHASE_TEXTS.ownProduct;
+  if (user.role === 'admin') return PURCHASE_TEXTS.admin;
+  return null;
+}

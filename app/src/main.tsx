@@ -1,0 +1,66 @@
+import '@fontsource/material-icons';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { buildTheme, rtlCache } from '@/app-theme';
+import { debugLog } from '@/core/debug-log';
+import { AppFrame } from '@/framework/app-frame';
+import { ProviderContainer } from '@/framework/state';
+import { ContainerScope, useRead, useWatch } from '@/framework/state-react';
+import { localNotificationsProvider } from '@/platform/local-notifications';
+import { refreshServiceProvider } from '@/providers/refresh-service';
+import { themeProvider } from '@/providers/theme-notifier';
+import { SplashScreen } from '@/screens/splash-screen';
+
+export const APP_TITLE = 'ولمورا';
+
+/**
+ * The device side of start-up: the notification service, and the permission question when
+ * it has not been granted (the answer changes nothing else). A failing service is logged and
+ * the app starts all the same.
+ */
+export async function prepareDevice(container: ProviderContainer): Promise<void> {
+  const notifications = container.read(localNotificationsProvider);
+  try {
+    await notifications.initialize();
+    if (!(await notifications.checkPermission())) await notifications.requestPermission();
+  } catch (error) {
+    debugLog(`Notification set-up failed: ${error}`);
+  }
+}
+
+/** The root view: the theme the user chose, right to left, with the start screen first. */
+export function MyApp() {
+  const mode = useWatch(themeProvider);
+  // The first read starts the periodic refresh; later reads return the same service.
+  useRead(refreshServiceProvider);
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const brightness = mode === 'system' ? (prefersDark ? 'dark' : 'light') : mode;
+  const theme = useMemo(() => buildTheme(brightness), [brightness]);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppFrame home={<SplashScreen />} />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+async function main(rootElement: HTMLElement): Promise<void> {
+  // The browser's fetch checks server certificates the platform's standard way; nothing to install.
+  const container = new ProviderContainer();
+  await prepareDevice(container);
+  document.title = APP_TITLE;
+  createRoot(rootElement).render(
+    <ContainerScope container={container}>
+      <MyApp />
+    </ContainerScope>,
+  );
+}
+
+const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
+if (rootElement) void main(rootElement);

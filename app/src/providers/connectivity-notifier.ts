@@ -1,0 +1,40 @@
+import { Notifier, notifierProvider, type Ref } from '@/framework/state';
+import { type ConnectionKind, connectivityPlatformProvider } from '@/platform/connectivity';
+
+/** Only the first kind of a report counts; an empty report means no connection. */
+export function isOnline(kinds: readonly ConnectionKind[]): boolean {
+  return (kinds[0] ?? 'none') !== 'none';
+}
+
+/** Whether the device is online: true at start, then following the platform's changes. */
+export class ConnectivityNotifier extends Notifier<boolean> {
+  private readonly unsubscribe: () => void;
+
+  constructor(ref: Ref) {
+    super(ref, true);
+    this.unsubscribe = this._init();
+  }
+
+  /** Asks the platform now; publishes and returns whether the device is online. */
+  async checkConnectivity(): Promise<boolean> {
+    const online = isOnline(await this.ref.read(connectivityPlatformProvider).checkConnectivity());
+    this.state = online;
+    return online;
+  }
+
+  private _init(): () => void {
+    return this.ref.read(connectivityPlatformProvider).onConnectivityChanged((kinds) => {
+      this.state = isOnline(kinds);
+    });
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
+  }
+}
+
+export const connectivityProvider = notifierProvider(
+  (ref) => new ConnectivityNotifier(ref),
+  'connectivityProvider',
+);

@@ -1,0 +1,45 @@
+import { debugLog } from '@/core/debug-log';
+import { type HttpClient, httpClientProvider } from '@/core/http';
+import { ensureSuccess } from '@/core/replies';
+import { provider } from '@/framework/state';
+import { Product } from '@/models/product';
+import { loadRecords } from './record-list';
+
+export const PRODUCTS_PATH = '/php/products.php';
+
+/** The products endpoint. Loads hide their failures; writes raise with the server's refusal. */
+export class ProductRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /** Every product on the server, or an empty list on any failure. */
+  async loadProducts(): Promise<Product[]> {
+    const products = await loadRecords(
+      () => this.http.get(PRODUCTS_PATH),
+      Product.fromJson,
+      'Error loading products',
+    );
+    debugLog(`Products loaded: ${products.length}`);
+    return products;
+  }
+
+  /** Returns the product as given once the server took it. */
+  async addProduct(product: Product): Promise<Product> {
+    ensureSuccess(await this.http.post(PRODUCTS_PATH, product.toJson()), { allowCreated: true });
+    return product;
+  }
+
+  async updateProduct(product: Product): Promise<Product> {
+    ensureSuccess(await this.http.put(PRODUCTS_PATH, product.toJson()));
+    return product;
+  }
+
+  /** The server removes the product's banner and placement requests with it. */
+  async deleteProduct(id: string): Promise<void> {
+    ensureSuccess(await this.http.delete(PRODUCTS_PATH, { query: { id } }));
+  }
+}
+
+export const productRepoProvider = provider(
+  (ref) => new ProductRepository(ref.read(httpClientProvider)),
+  'productRepoProvider',
+);

@@ -1,0 +1,35 @@
+import { AppException } from '@/core/app-exception';
+import { type HttpClient, httpClientProvider } from '@/core/http';
+import { isJsonObject } from '@/core/replies';
+import { provider } from '@/framework/state';
+import { networkError } from './order-repository';
+
+const RECEIPTS_PATH = '/php/bank_image.php';
+
+/** The receipt photo of a buyer's bank transfer. */
+export class ReceiptRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /** The stored photo's address (none when the server gives none); raises behind "Network error: ". */
+  async uploadReceipt(image: Blob, orderId: string): Promise<string | null> {
+    const file = new Blob([image], { type: 'application/octet-stream' });
+    try {
+      const response = await this.http.postMultipart(RECEIPTS_PATH, { order_id: orderId }, [
+        { field: 'image', blob: file, filename: `${orderId}.jpg` },
+      ]);
+      if (response.status !== 200) throw new AppException(`HTTP error: ${response.status}`);
+      const body = response.json();
+      if (!isJsonObject(body) || body.status !== 'success') {
+        throw new AppException(`Server error: ${String(isJsonObject(body) ? (body.message ?? null) : null)}`);
+      }
+      return typeof body.imageUrl === 'string' ? body.imageUrl : null;
+    } catch (error) {
+      throw networkError(error);
+    }
+  }
+}
+
+export const receiptRepositoryProvider = provider(
+  (ref) => new ReceiptRepository(ref.read(httpClientProvider)),
+  'receiptRepositoryProvider',
+);

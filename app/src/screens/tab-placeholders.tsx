@@ -1,0 +1,79 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { usePageStack } from '@/framework/navigation';
+import type { CheckoutInfo } from '@/models/checkout-info';
+import type { DiscountCode } from '@/models/discount-code';
+import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { NAV_BAR_SPACE, TAB_LABELS } from '@/widgets/custom-nav-bar';
+
+// Stand-ins for the tab roots and the pages the shell and the named routes open, until the
+// real screens replace them one by one.
+
+export const OPEN_PAGE_LABEL = 'صفحه جدید';
+
+export function HomeScreen() {
+  return <PlaceholderPage base={TAB_LABELS[0]} />;
+}
+
+export function MiscProductsScreen() {
+  return <PlaceholderPage base={TAB_LABELS[1]} />;
+}
+
+export function CategoriesNavigationScreen() {
+  return <PlaceholderPage base={TAB_LABELS[2]} />;
+}
+
+export function BoothsScreen() {
+  return <PlaceholderPage base={TAB_LABELS[3]} />;
+}
+
+export function CartScreen() {
+  return <PlaceholderPage base={TAB_LABELS[4]} />;
+}
+
+export function ProfileScreen() {
+  return <PlaceholderPage base={TAB_LABELS[5]} />;
+}
+
+export function AddProductScreen() {
+  return <PlaceholderPage base="افزودن محصول" />;
+}
+
+export function DiscountCodeScreen(_props: { checkoutInfo: CheckoutInfo }) {
+  return <PlaceholderPage base="کد تخفیف" />;
+}
+
+export function PaymentScreen(_props: {
+  originalTotal: number;
+  discountValue: number;
+  finalTotal: number;
+  appliedDiscount: DiscountCode | null;
+  checkoutInfo: CheckoutInfo;
+}) {
+  return <PlaceholderPage base="پرداخت" />;
+}
+
+/** A page showing its title; it can open a further page on its own stack. */
+function PlaceholderPage({ base, depth = 1 }: { base: string; depth?: number }) {
+  const stack = usePageStack();
+  const title = depth > 1 ? `${base} ${depth}` : base;
+  return (
+    <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
+      <CustomAppBar title={title} showBackButton={depth > 1} automaticBack={false} />
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
+        <Typography variant="h5" component="p">
+          {title}
+        </Typography>
+        {depth > 1 && <TextField label="یادداشت" size="small" />}
+        <Button
+          variant="contained"
+          onClick={() => void stack.push(<PlaceholderPage base={base} depth={depth + 1} />)}
+        >
+          {OPEN_PAGE_LABEL}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

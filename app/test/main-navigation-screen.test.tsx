@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '@/models/product';
+import { AppUser } from '@/models/user';
+import { REMEMBER_LOGIN_KEY, SAVED_USER_KEY, authProvider } from '@/providers/auth-notifier';
+import { cartProvider } from '@/providers/cart-notifier';
+import {
+  ADMIN_ADD_PRODUCT_TOOLTIP,
+  EXIT_MESSAGE,
+  MainNavigationScreen,
+} from '@/screens/main-navigation-screen';
+import { OPEN_PAGE_LABEL } from '@/screens/tab-placeholders';
+import { TAB_LABELS } from '@/widgets/custom-nav-bar';
+import { renderApp } from './app-harness';
+
+const tab = (index: number) => screen.getByRole('tab', { name: TAB_LABELS[index] });
+const visibleTab = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
+
+function selectedTab(): number {
+  return TAB_LABELS.findIndex((label) => screen.getByRole('tab', { name: label }).getAttribute('aria-selected') === 'true');
+}
+
+/** Opens `count` pages above the root of the current tab. */
+function openPages(index: number, count: number) {
+  for (let i = 0; i < count; i++) {
+    const buttons = within(visibleTab(index)).getAllByRole('button', { name: OPEN_PAGE_LABEL });
+    fireEvent.click(buttons[buttons.length - 1]);
+  }
+}
+
+function savedUser(role: AppUser['role']) {
+  const user = new AppUser({ username: 'u1', role, token: 'token-1' });
+  return { [REMEMBER_LOGIN_KEY]: 'true', [SAVED_USER_KEY]: JSON.stringify(user.toSavedJson()) };
+}
+
+async function shellWith(prefs: Record<string, string> = {}) {
+  const app = renderApp(<MainNavigationScreen initialIndex={0} />, { prefs });
+  await act(() => app.container.read(authProvider.notifier).restored);
+  return app;
+}
+
+describe('MainNavigationScreen back', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['2.0 seconds apart leave the app', 2000, 1],
+    ['2.1 seconds apart show the message again', 2100, 0],
+  ])('two backs at the first tab root %s', async (_name, gapMs, exits) => {
+    const app = await shellWith();
+    app.back();
+    expect(screen.getByText(EXIT_MESSAGE)).toBeInTheDocument();
+    expect(app.backButton.exits).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(gapMs));
+    app.back();
+    expect(app.backButton.exits).toBe(exits);
+    if (exits === 0) expect(screen.getByText(EXIT_MESSAGE)).toBeInTheDocument();
+  });
+
+  it('shows the exit message for 2 seconds', async () => {
+    const app = await shellWith();
+    app.back();
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(screen.getByText(EXIT_MESSAGE)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(EXIT_MESSAGE)).not.toBeInTheDocument();
+  });
+
+  it('pops the tab first, then goes to the first tab, then asks before leaving', async () => {
+    const app = await shellWith();
+    fireEvent.click(tab(3));
+    openPages(3, 1);
+    expect(within(visibleTab(3)).getByText(`${TAB_LABELS[3]} 2`, { selector: 'p' })).toBeVisible();
+    app.back();
+    expect(within(visibleTab(3)).queryByText(`${TAB_LABELS[3]} 2`, { selector: 'p' })).not.toBeInTheDocument();
+    expect(selectedTab()).toBe(3);
+    app.back();
+    expect(selectedTab()).toBe(0);
+    expect(screen.queryByText(EXIT_MESSAGE)).not.toBeInTheDocument();
+    app.back();
+    expect(screen.getByText(EXIT_MESSAGE)).toBeInTheDocument();
+    expect(app.backButton.exits).toBe(0);
+  });
+});
+
+describe('MainNavigationScreen tabs', () => {
+  it('keeps a page opened inside a tab, with its input, across a switch to another tab', async () => {
+    await shellWith();
+    fireEvent.click(tab(2));
+    openPages(2, 1);
+    const note = within(visibleTab(2)).getByRole('textbox');
+    fireEvent.change(note, { target: { value: 'سلام' } });
+    fireEvent.click(tab(4));
+    expect(visibleTab(2)).not.toBeVisible();
+    fireEvent.click(tab(2));
+    expect(within(visibleTab(2)).getByText(`${TAB_LABELS[2]} 2`, { selector: 'p' })).toBeVisible();
+    expect(within(visibleTab(2)).getByRole('textbox')).toHaveValue('سلام');
+  });
+
+  it('tapping the current tab returns to its root in one step; at the root it does nothing', async () => {
+    await shellWith();
+    openPages(0, 3);
+    expect(within(visibleTab(0)).getByText(`${TAB_LABELS[0]} 4`, { selector: 'p' })).toBeVisible();
+    fireEvent.click(tab(0));
+    expect(within(visibleTab(0)).queryByText(`${TAB_LABELS[0]} 2`, { selector: 'p' })).not.toBeInTheDocument();
+    expect(within(visibleTab(0)).getByText(TAB_LABELS[0], { selector: 'p' })).toBeVisible();
+    fireEvent.click(tab(0));
+    expect(selectedTab()).toBe(0);
+    expect(within(visibleTab(0)).getByText(TAB_LABELS[0], { selector: 'p' })).toBeVisible();
+  });
+
+  it.each([
+    ['lines of 2 and 3 show 5', [2, 3], '5'],
+    ['150 units show 150', [150], '150'],
+  ])('cart badge: %s', async (_name, quantities, shown) => {
+    const app = await shellWith();
+    const cart = app.container.read(cartProvider.notifier);
+    act(() => {
+      quantities.forEach((quantity, i) => {
+        cart.add(Product.fromJson({ id: `p${i}`, title: `کالا ${i}`, price: 1000, stock: 1000 }), { quantity });
+      });
+    });
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent(shown);
+  });
+
+  it('an empty cart shows no badge', async () => {
+    await shellWith();
+    expect(screen.queryByTestId('cart-badge')).not.toBeInTheDocument();
+  });
+});
+
+describe('MainNavigationScreen add-product button', () => {
+  it.each([
+    ['a guest', {}],
+    ['a buyer', savedUser('buyer')],
+    ['a seller', savedUser('seller')],
+  ])('is never shown to %s', async (_name, prefs) => {
+    await shellWith(prefs);
+    expect(screen.queryByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP })).not.toBeInTheDocument();
+  });
+
+  it('is shown to an administrator on the first tab only, also over pages it opens', async () => {
+    await shellWith(savedUser('admin'));
+    const add = screen.getByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP });
+    fireEvent.click(add);
+    expect(within(visibleTab(0)).getByText('افزودن محصول', { selector: 'p' })).toBeVisible();
+    expect(screen.getByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP })).toBeInTheDocument();
+    fireEvent.click(tab(1));
+    expect(screen.queryByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,99 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { SHELL_TEXTS, SPLASH_TEXTS, TAB_LABELS } from '../app/src/screens/start-and-shell-texts';
+import { type AppServer, startAppServer } from './support/app-server.mjs';
+
+export { expect };
+
+export const SCREENSHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+/** The page attribute the app's web back-button module sets when the app exits. */
+export const WEB_EXIT_ATTRIBUTE = 'data-app-exited';
+
+/** A label of the placeholder tab pages' button that opens a further page. */
+export const OPEN_PAGE_LABEL = 'صفحه جدید';
+
+interface Fixtures {
+  /** Starts a further server (another version, say); stopped after the test. */
+  startServer: (options?: { latestVersion?: string }) => Promise<AppServer>;
+}
+
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+    await use(url);
+  },
+  startServer: async ({}, use) => {
+    const started: AppServer[] = [];
+    await use(async (options) => {
+      const server = await startAppServer(options);
+      started.push(server);
+      return server;
+    });
+    await Promise.all(started.map((s) => s.stop()));
+  },
+});
+
+export function tab(page: Page, index: number): Locator {
+  return page.getByRole('tab', { name: TAB_LABELS[index], exact: true });
+}
+
+/** The page stack of tab `index`. */
+export function tabPane(page: Page, index: number): Locator {
+  return page.locator(`[data-tab="${index}"]`);
+}
+
+export async function waitForShell(page: Page): Promise<void> {
+  await expect(tab(page, 0)).toBeVisible({ timeout: 15_000 });
+}
+
+/** The browser's back, as the user presses it; resolves once the app has handled it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 50), { once: true });
+        history.back();
+      }),
+  );
+}
+
+export async function appExited(page: Page): Promise<boolean> {
+  return page.evaluate((name) => document.documentElement.getAttribute(name) === 'true', WEB_EXIT_ATTRIBUTE);
+}
+
+/** Opens a further page inside tab `index` (the placeholder tab pages offer one). */
+export async function openPageInTab(page: Page, index: number): Promise<void> {
+  await tabPane(page, index).getByRole('button', { name: OPEN_PAGE_LABEL }).last().click();
+}
+
+/**
+ * Holds the app's start at the notification permission question until `answer` is called, so
+ * a test can change the network before the start screen checks it.
+ */
+export async function holdPermissionQuestion(page: Page): Promise<{ asked: () => Promise<void>; answer: () => Promise<void> }> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __permissionAsked?: boolean; __answerPermission?: () => void };
+    Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
+    Notification.requestPermission = () =>
+      new Promise<NotificationPermission>((resolve) => {
+        w.__permissionAsked = true;
+        w.__answerPermission = () => resolve('denied');
+      });
+  });
+  return {
+    asked: async () => {
+      await page.waitForFunction(() => (window as { __permissionAsked?: boolean }).__permissionAsked === true);
+    },
+    answer: async () => {
+      await page.evaluate(() => (window as { __answerPermission?: () => void }).__answerPermission?.());
+    },
+  };
+}
+
+/** Stores the theme choice as the app keeps it, before the app starts. */
+export async function storeTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.theme_mode', value), mode);
+}
+
+export { SHELL_TEXTS, SPLASH_TEXTS, TAB_LABELS };

@@ -1,0 +1,168 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ensureFirstAdmin, type FirstAdmin } from './auth/first-admin';
+import { resolveCaller } from './auth/sessions';
+import type { AppContext, RateLimits, Settings } from './context';
+import { type DatabaseConfig, type DatabaseHandle, isPostgresUrl, openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrations/index';
+import { registerBodyParsers } from './http/body-parsers';
+import { registerErrorHandler } from './http/error-handler';
+import { messages } from './messages';
+import { RateLimiter } from './rate-limit';
+import { deleteExpiredCodesAndTickets } from './store/phone-codes';
+import { deleteExpiredSessions } from './store/sessions';
+import { routeModules } from './routes/index';
+import type { SmsGateway } from './sms/gateway';
+import { createOutboxGateway } from './sms/outbox';
+
+export const DEFAULT_LATEST_VERSION = '1.6.4';
+/** The origins of the Android app's web view, allowed besides the configured ones. */
+export const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+const MINUTE = 60 * 1000;
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signIn: { max: 10, windowMs: MINUTE },
+  smsPerPhone: { max: 3, windowMs: 10 * MINUTE },
+  smsPerClient: { max: 10, windowMs: 10 * MINUTE },
+  verify: { max: 20, windowMs: MINUTE },
+};
+
+export interface ServerOptions {
+  /** Folder for the SQLite file, uploads and the SMS outbox. */
+  dataDir: string;
+  /** An open database (tests share one); otherwise `databaseUrl` or SQLite under `dataDir`. */
+  database?: DatabaseHandle;
+  /** A postgres URL, or ':memory:' for a throw-away SQLite database. */
+  databaseUrl?: string;
+  now?: () => Date;
+  /** Defaults to the development outbox, DATA_DIR/sms-outbox.jsonl. */
+  sms?: SmsGateway;
+  usersListingCode: string;
+  notificationsRequestCode: string;
+  publicUrl?: string | null;
+  corsOrigins?: string[];
+  admin?: FirstAdmin;
+  /** The built app; served at / when it exists. */
+  appDistDir?: string | null;
+  latestVersion?: string;
+  rateLimits?: Partial<RateLimits>;
+  logger?: FastifyServerOptions['logger'];
+  trustProxy?: boolean;
+  /** Where the made-up first administrator password is printed. */
+  announce?: (line: string) => void;
+}
+
+export const outboxFile = (dataDir: string) => join(dataDir, 'sms-outbox.jsonl');
+
+function databaseConfig(options: ServerOptions): DatabaseConfig {
+  const url = options.databaseUrl;
+  if (url && isPostgresUrl(url)) return { kind: 'postgres', url };
+  if (url === ':memory:') return { kind: 'sqlite', file: ':memory:' };
+  if (url) throw new Error(`DATABASE_URL must be a postgres:// URL (got "${url}")`);
+  return { kind: 'sqlite', file: join(options.dataDir, 'marketplace.sqlite') };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const dataDir = resolve(options.dataDir);
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const ownsDatabase = !options.database;
+  const database = options.database ?? openDatabase(databaseConfig(options));
+  await migrateToLatest(database);
+  await ensureFirstAdmin(database.db, options.admin ?? {}, now(), options.announce ?? console.log);
+  await deleteExpiredSessions(database.db, now());
+  await deleteExpiredCodesAndTickets(database.db, now());
+
+  const settings: Settings = {
+    usersListingCode: options.usersListingCode,
+    notificationsRequestCode: options.notificationsRequestCode,
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    latestVersion: options.latestVersion ?? DEFAULT_LATEST_VERSION,
+    limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+  };
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    now,
+    sms: options.sms ?? createOutboxGateway(outboxFile(dataDir), now),
+    limiter: new RateLimiter(now),
+    settings,
+    uploadsDir,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },
+    },
+  });
+  app.decorate('ctx', ctx);
+  // Every route by method and path, for introspection (the test that walks every route).
+  const routeList: { method: string; url: string }[] = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
+  });
+  app.decorateRequest('caller', null);
+  if (ownsDatabase) app.addHook('onClose', () => database.close());
+
+  registerBodyParsers(app);
+  registerErrorHandler(app);
+  await app.register(cors, {
+    origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    // Keep the client's path in the file name, so a path-like name is seen and refused.
+    preservePath: true,
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    request.caller = await resolveCaller(ctx.db, request.headers.authorization, ctx.now());
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    maxAge: 365 * 24 * 60 * 60 * 1000,
+    immutable: true,
+    index: false,
+    list: false,
+  });
+
+  for (const register of routeModules) await register(app);
+
+  registerAppFiles(app, options.appDistDir ? resolve(options.appDistDir) : null);
+  return app;
+}
+
+const isApiPath = (url: string) => url.startsWith('/php/') || url.startsWith('/uploads/');
+
+/** The built app at /, with index.html for every other non-API path (the app routes itself). */
+function registerAppFiles(app: FastifyInstance, distDir: string | null) {
+  const built = distDir !== null && existsSync(join(distDir, 'index.html'));
+  if (built) {
+    app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).send({ status: 'error', message: messages.notFound });
+    }
+    if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: messages.notFound });
+    if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(messages.appNotBuilt);
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', distDir, { maxAge: 0 });
+  });
+}

@@ -1,0 +1,46 @@
+import type { Db, Dialect } from './db/database';
+import type { Limit, RateLimiter } from './rate-limit';
+import type { SmsGateway } from './sms/gateway';
+
+export interface RateLimits {
+  /** Password and SMS sign-in and registration, per client address. */
+  signIn: Limit;
+  /** Code sends per phone number. */
+  smsPerPhone: Limit;
+  /** Code sends per client address. */
+  smsPerClient: Limit;
+  /** Code checks and phone look-ups per client address. */
+  verify: Limit;
+}
+
+export interface Settings {
+  /** The fixed code of the users listing (`?admin=`). */
+  usersListingCode: string;
+  /** The fixed code of the notifications listing. */
+  notificationsRequestCode: string;
+  /** Public origin used in upload addresses; the request's own origin when unset. */
+  publicUrl: string | null;
+  latestVersion: string;
+  limits: RateLimits;
+}
+
+/** What every route reaches through `app.ctx`. */
+export interface AppContext {
+  db: Db;
+  dialect: Dialect;
+  now: () => Date;
+  sms: SmsGateway;
+  limiter: RateLimiter;
+  settings: Settings;
+  uploadsDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    routeList: { method: string; url: string }[];
+  }
+  interface FastifyRequest {
+    caller: import('./auth/sessions').Caller | null;
+  }
+}

@@ -1,0 +1,47 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+// The only place that reads the environment.
+const env = process.env;
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+function required(name: string, fallback: string) {
+  const value = env[name]?.trim();
+  if (value) return value;
+  console.warn(`${name} is not set; using the development value "${fallback}". Set it in production.`);
+  return fallback;
+}
+
+const port = Number(env.PORT ?? 8080);
+const host = env.HOST ?? '0.0.0.0';
+
+const app = await buildServer({
+  dataDir: resolve(env.DATA_DIR ?? './data'),
+  databaseUrl: env.DATABASE_URL || undefined,
+  latestVersion: env.APP_LATEST_VERSION || '1.6.4',
+  admin: { username: env.ADMIN_USERNAME, password: env.ADMIN_PASSWORD },
+  usersListingCode: required('USERS_LISTING_CODE', 'dev-users-code'),
+  notificationsRequestCode: required('NOTIFICATIONS_REQUEST_CODE', 'dev-notifications-code'),
+  publicUrl: env.PUBLIC_URL || null,
+  corsOrigins: list(env.CORS_ORIGINS),
+  appDistDir: env.APP_DIST ? resolve(env.APP_DIST) : resolve(repoRoot, 'app/dist'),
+  trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+  logger: { level: env.LOG_LEVEL ?? 'info' },
+});
+
+const shutdown = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);
+
+await app.listen({ port, host });
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+console.log(`Marketplace server listening on http://${shown}:${port}`);

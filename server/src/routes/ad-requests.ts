@@ -1,0 +1,249 @@
+import { canWriteProduct, ownsBooth, requireAdmin, requireSignedIn } from '../auth/guards';
+import type { Caller } from '../auth/sessions';
+import { commerceMessages as text } from '../commerce-messages';
+import type { DbOrTx } from '../db/database';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { messages } from '../messages';
+import {
+  type AdRequestRecord,
+  decideAdRequest,
+  deleteAdRequest,
+  findAdRequest,
+  insertAdRequest,
+  listAdRequests,
+  type PlacementType,
+  toAdRequestRecord,
+} from '../store/ad-requests';
+import { findBooth } from '../store/booths';
+import { applyPlacement } from '../store/placement-expiry';
+import { findProduct } from '../store/products';
+import { recordReceipt } from '../store/receipt-uploads';
+import { isUniqueViolation } from '../store/unique-violation';
+import type { RouteModule } from './index';
+import { receiveReceiptForm } from './receipt-form';
+import { errorReplies, queryWith, successReply } from './schemas';
+import { storePicture } from './uploads';
+
+const PLACEMENT_TYPES: readonly PlacementType[] = ['promo', 'banner', 'popular'];
+/** Ten years: more is a typing slip, not a purchase. */
+const MAX_HOURS = 24 * 365 * 10;
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
+
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+/** The 13 keys, in the order the app writes them. */
+const adRequestReply = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    sellerUsername: { type: 'string' },
+    boothId: { type: 'string' },
+    productId: { type: ['string', 'null'] },
+    type: { type: 'string' },
+    hours: { type: 'integer' },
+    amount: { type: 'number' },
+    createdAt: { type: 'string' },
+    status: { type: 'string' },
+    approvedAt: { type: ['string', 'null'] },
+    approvedBy: { type: ['string', 'null'] },
+    receiptImageUrl: { type: ['string', 'null'] },
+    rejectionReason: { type: ['string', 'null'] },
+  },
+  required: [
+    'id',
+    'sellerUsername',
+    'boothId',
+    'productId',
+    'type',
+    'hours',
+    'amount',
+    'createdAt',
+    'status',
+    'approvedAt',
+    'approvedBy',
+    'receiptImageUrl',
+    'rejectionReason',
+  ],
+  additionalProperties: false,
+} as const;
+
+const decisionBody = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', minLength: 1, maxLength: 100 },
+    status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
+    rejectionReason: nullableText(2000),
+    rejection_reason: nullableText(2000),
+  },
+  required: ['id', 'status'],
+} as const;
+
+interface FiledPlacement {
+  id: string;
+  sellerUsername?: string;
+  boothId: string;
+  productId: string | null;
+  type: PlacementType;
+  hours: number;
+  amount: number;
+}
+
+/** The "data" field: the request as the app writes it; only the keys a seller decides are taken. */
+function readFiledPlacement(raw: string | undefined): FiledPlacement {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw ?? '');
+  } catch {
+    throw badRequest(text.placementDataInvalid);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest(text.placementDataInvalid);
+  const data = value as Record<string, unknown>;
+  const valid =
+    typeof data.id === 'string' &&
+    ID_PATTERN.test(data.id) &&
+    (data.sellerUsername === undefined || typeof data.sellerUsername === 'string') &&
+    (data.boothId === undefined || data.boothId === null || typeof data.boothId === 'string') &&
+    (data.productId === undefined || data.productId === null || typeof data.productId === 'string') &&
+    PLACEMENT_TYPES.includes(data.type as PlacementType) &&
+    Number.isInteger(data.hours) &&
+    (data.hours as number) >= 1 &&
+    (data.hours as number) <= MAX_HOURS &&
+    typeof data.amount === 'number' &&
+    Number.isFinite(data.amount) &&
+    data.amount >= 0;
+  if (!valid) throw badRequest(text.placementDataInvalid);
+  return {
+    id: data.id as string,
+    sellerUsername: data.sellerUsername as string | undefined,
+    boothId: typeof data.boothId === 'string' ? data.boothId : '',
+    productId: typeof data.productId === 'string' && data.productId !== '' ? data.productId : null,
+    type: data.type as PlacementType,
+    hours: data.hours as number,
+    amount: data.amount as number,
+  };
+}
+
+/** The booth a placement is for: the product's for promo and banner, the seller's own for popular. */
+async function placementBooth(db: DbOrTx, caller: Caller, filed: FiledPlacement): Promise<string> {
+  if (filed.type === 'popular') {
+    if (filed.boothId === '' || !(await findBooth(db, filed.boothId))) throw notFound(messages.boothNotFound);
+    if (!(await ownsBooth(db, caller, filed.boothId))) throw forbidden(text.placementNotOwner);
+    return filed.boothId;
+  }
+  if (filed.productId === null) throw badRequest(text.placementProductRequired);
+  const product = await findProduct(db, filed.productId);
+  if (!product) throw notFound(messages.productNotFound);
+  if (!(await canWriteProduct(db, caller, product))) throw forbidden(text.placementNotOwner);
+  return product.booth_id;
+}
+
+export const adRequestsRoutes: RouteModule = (app) => {
+  const ctx = app.ctx;
+
+  app.get(
+    '/php/ad_requests.php',
+    { schema: { response: { 200: { type: 'array', items: adRequestReply }, ...errorReplies } } },
+    async (request) => {
+      const caller = request.caller;
+      if (!caller) return [];
+      const rows = await listAdRequests(ctx.db, caller.role === 'admin' ? undefined : caller.username);
+      return rows.map(toAdRequestRecord);
+    },
+  );
+
+  app.post(
+    '/php/ad_requests.php',
+    { schema: { response: { 200: successReply, ...errorReplies } } },
+    async (request) => {
+      const caller = requireSignedIn(request);
+      const form = await receiveReceiptForm(request, 'receipt');
+      const filed = readFiledPlacement(form.fields.data);
+      if (filed.sellerUsername !== undefined && filed.sellerUsername !== caller.username) {
+        throw forbidden(text.notYourName);
+      }
+      const boothId = await placementBooth(ctx.db, caller, filed);
+      if (await findAdRequest(ctx.db, filed.id)) throw conflict(text.placementExists);
+      const receiptImageUrl = form.picture ? await storePicture(ctx, request, 'placement', form.picture) : '';
+      const now = ctx.now();
+      const record: AdRequestRecord = {
+        id: filed.id,
+        sellerUsername: caller.username,
+        boothId,
+        productId: filed.type === 'popular' ? null : filed.productId,
+        type: filed.type,
+        hours: filed.hours,
+        amount: filed.amount,
+        createdAt: now.toISOString(),
+        status: 'pending',
+        approvedAt: null,
+        approvedBy: null,
+        receiptImageUrl,
+        rejectionReason: null,
+      };
+      try {
+        await ctx.db.transaction().execute(async (trx) => {
+          await insertAdRequest(trx, record, now);
+          if (receiptImageUrl !== '') {
+            await recordReceipt(trx, receiptImageUrl, 'placement', record.id, caller.username, now);
+          }
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(text.placementExists);
+        throw error;
+      }
+      return { status: 'success' };
+    },
+  );
+
+  app.put(
+    '/php/ad_requests.php',
+    { schema: { body: decisionBody, response: { 200: successReply, ...errorReplies } } },
+    async (request) => {
+      const caller = requireAdmin(request);
+      const body = request.body as {
+        id: string;
+        status: string;
+        rejectionReason?: string | null;
+        rejection_reason?: string | null;
+      };
+      if (body.status !== 'approved' && body.status !== 'rejected')
+        throw badRequest(text.placementDecisionInvalid);
+      await ctx.db.transaction().execute(async (trx) => {
+        const row = await findAdRequest(trx, body.id);
+        if (!row) throw notFound(text.placementNotFound);
+        const stored = toAdRequestRecord(row);
+        if (stored.status !== 'pending') throw conflict(text.alreadyDecided);
+        const now = ctx.now();
+        const decided: AdRequestRecord =
+          body.status === 'approved'
+            ? { ...stored, status: 'approved', approvedAt: now.toISOString(), approvedBy: caller.username }
+            : {
+                ...stored,
+                status: 'rejected',
+                rejectionReason: body.rejectionReason ?? body.rejection_reason ?? '',
+              };
+        // The decision first: a concurrent second decision waits on this row and then finds it decided.
+        if (!(await decideAdRequest(trx, decided))) throw conflict(text.alreadyDecided);
+        if (decided.status === 'approved' && !(await applyPlacement(trx, stored, now))) {
+          throw conflict(text.placementTargetGone);
+        }
+      });
+      return { status: 'success' };
+    },
+  );
+
+  app.delete(
+    '/php/ad_requests.php',
+    { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
+    async (request) => {
+      const caller = requireSignedIn(request);
+      const { id } = request.query as { id: string };
+      const row = await findAdRequest(ctx.db, id);
+      if (!row) throw notFound(text.placementNotFound);
+      if (caller.role !== 'admin' && row.seller_username !== caller.username) throw forbidden();
+      await deleteAdRequest(ctx.db, id);
+      return { status: 'success' };
+    },
+  );
+};

@@ -1,0 +1,72 @@
+import { ownsBooth, requireSignedIn } from '../auth/guards';
+import { commerceMessages as text } from '../commerce-messages';
+import { forbidden, notFound } from '../errors';
+import {
+  deleteBannerRequest,
+  findBannerRequest,
+  listBannerRequests,
+  toBannerRequestRecord,
+} from '../store/banner-requests';
+import { findProduct } from '../store/products';
+import type { RouteModule } from './index';
+import { errorReplies, queryWith, successReply } from './schemas';
+
+/** The 9 keys, in the order the app writes them. */
+const bannerRequestReply = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    productId: { type: 'string' },
+    boothId: { type: 'string' },
+    vendorId: { type: 'string' },
+    requirePaymentBeforeApproval: { type: 'boolean' },
+    featureType: { type: 'string' },
+    status: { type: 'string' },
+    paymentStatus: { type: 'string' },
+    createdAt: { type: 'string' },
+  },
+  required: [
+    'id',
+    'productId',
+    'boothId',
+    'vendorId',
+    'requirePaymentBeforeApproval',
+    'featureType',
+    'status',
+    'paymentStatus',
+    'createdAt',
+  ],
+  additionalProperties: false,
+} as const;
+
+export const bannerRequestsRoutes: RouteModule = (app) => {
+  const ctx = app.ctx;
+
+  app.get(
+    '/php/banner_requests.php',
+    { schema: { response: { 200: { type: 'array', items: bannerRequestReply }, ...errorReplies } } },
+    async (request) => {
+      const caller = request.caller;
+      if (!caller) return [];
+      const rows = await listBannerRequests(ctx.db, caller.role === 'admin' ? undefined : caller.username);
+      return rows.map(toBannerRequestRecord);
+    },
+  );
+
+  app.delete(
+    '/php/banner_requests.php',
+    { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
+    async (request) => {
+      const caller = requireSignedIn(request);
+      const { id } = request.query as { id: string };
+      const row = await findBannerRequest(ctx.db, id);
+      if (!row) throw notFound(text.bannerRequestNotFound);
+      const product = await findProduct(ctx.db, row.product_id);
+      const owner =
+        (await ownsBooth(ctx.db, caller, row.booth_id)) || product?.owner_username === caller.username;
+      if (!owner) throw forbidden();
+      await deleteBannerRequest(ctx.db, id);
+      return { status: 'success' };
+    },
+  );
+};

@@ -1,0 +1,46 @@
+import { findUserByPhone } from '../store/users';
+import type { RouteModule } from './index';
+import { errorReplies } from './schemas';
+
+export const checkUserByPhoneRoutes: RouteModule = (app) => {
+  const ctx = app.ctx;
+  app.post(
+    '/php/check_user_by_phone.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phoneNumber: { type: 'string', maxLength: 20 } },
+          required: ['phoneNumber'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              status: { type: 'string' },
+              found: { type: 'boolean' },
+              // Only these two keys of the account: the look-up is open to guests.
+              user: {
+                type: 'object',
+                properties: { username: { type: 'string' }, role: { type: 'string' } },
+                required: ['username', 'role'],
+                additionalProperties: false,
+              },
+            },
+            required: ['status', 'found'],
+            additionalProperties: false,
+          },
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
+      const { phoneNumber } = request.body as { phoneNumber: string };
+      const user = phoneNumber.trim() === '' ? undefined : await findUserByPhone(ctx.db, phoneNumber.trim());
+      return user
+        ? { status: 'success', found: true, user: { username: user.username, role: user.role } }
+        : { status: 'success', found: false };
+    },
+  );
+};

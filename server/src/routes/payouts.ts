@@ -1,0 +1,181 @@
+import { requireAdmin, requireSignedIn } from '../auth/guards';
+import { commerceMessages as text } from '../commerce-messages';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { findBooth } from '../store/booths';
+import {
+  approvePayout,
+  findPayout,
+  insertPayout,
+  listPayouts,
+  type PayoutRecord,
+  toPayoutRecord,
+} from '../store/payouts';
+import { findReceipt } from '../store/receipt-uploads';
+import { settleableBalance } from '../store/seller-balance';
+import { isUniqueViolation } from '../store/unique-violation';
+import type { RouteModule } from './index';
+import { MONEY_EPSILON } from './orders';
+import { errorReplies } from './schemas';
+
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const payoutBody = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$' },
+    sellerUsername: { type: 'string', maxLength: 100 },
+    boothId: { type: 'string', maxLength: 100 },
+    fullName: { type: 'string', maxLength: 200 },
+    cardNumber: { type: 'string', maxLength: 50 },
+    amount: { type: 'number' },
+    createdAt: { type: 'string', maxLength: 40 },
+    status: { type: 'string', enum: ['pending', 'approved'] },
+    approvedAt: nullableText(40),
+    approvedBy: nullableText(100),
+    receiptImageUrl: nullableText(2000),
+  },
+} as const;
+
+/** The 11 keys, in the order the app writes them. */
+const payoutReply = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    sellerUsername: { type: 'string' },
+    boothId: { type: 'string' },
+    fullName: { type: 'string' },
+    cardNumber: { type: 'string' },
+    amount: { type: 'number' },
+    createdAt: { type: 'string' },
+    status: { type: 'string' },
+    approvedAt: { type: ['string', 'null'] },
+    approvedBy: { type: ['string', 'null'] },
+    receiptImageUrl: { type: ['string', 'null'] },
+  },
+  required: [
+    'id',
+    'sellerUsername',
+    'boothId',
+    'fullName',
+    'cardNumber',
+    'amount',
+    'createdAt',
+    'status',
+    'approvedAt',
+    'approvedBy',
+    'receiptImageUrl',
+  ],
+  additionalProperties: false,
+} as const;
+
+const payoutWriteReply = {
+  type: 'object',
+  properties: { status: { type: 'string', const: 'success' }, data: payoutReply },
+  required: ['status', 'data'],
+  additionalProperties: false,
+} as const;
+
+type PayoutBody = Partial<PayoutRecord>;
+
+export const payoutsRoutes: RouteModule = (app) => {
+  const ctx = app.ctx;
+
+  app.get(
+    '/php/payouts.php',
+    { schema: { response: { 200: { type: 'array', items: payoutReply }, ...errorReplies } } },
+    async (request) => {
+      const caller = request.caller;
+      if (!caller) return [];
+      const rows = await listPayouts(ctx.db, caller.role === 'admin' ? undefined : caller.username);
+      return rows.map(toPayoutRecord);
+    },
+  );
+
+  app.post(
+    '/php/payouts.php',
+    {
+      schema: {
+        body: { ...payoutBody, required: ['id', 'boothId', 'fullName', 'cardNumber', 'amount'] },
+        response: { 200: payoutWriteReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const caller = requireSignedIn(request);
+      const body = request.body as PayoutBody & Pick<PayoutRecord, 'id' | 'boothId' | 'amount'>;
+      if (body.sellerUsername && body.sellerUsername !== caller.username) throw forbidden(text.notYourName);
+      const fullName = body.fullName?.trim() ?? '';
+      const cardNumber = body.cardNumber?.trim() ?? '';
+      if (fullName === '' || cardNumber === '') throw badRequest(text.payoutDetailsMissing);
+      if (!Number.isFinite(body.amount) || body.amount <= 0) throw badRequest(text.payoutAmountInvalid);
+      const now = ctx.now();
+      const payout: PayoutRecord = {
+        id: body.id,
+        sellerUsername: caller.username,
+        boothId: body.boothId,
+        fullName,
+        cardNumber,
+        amount: body.amount,
+        createdAt: now.toISOString(),
+        status: 'pending',
+        approvedAt: null,
+        approvedBy: null,
+        receiptImageUrl: null,
+      };
+      try {
+        await ctx.db.transaction().execute(async (trx) => {
+          // The no-op write takes the booth's row lock: two requests filed at once are weighed one after the other.
+          await trx
+            .updateTable('booths')
+            .set({ updated_at: now.toISOString() })
+            .where('id', '=', body.boothId)
+            .execute();
+          const booth = await findBooth(trx, body.boothId);
+          if (!booth || booth.owner_username !== caller.username) throw forbidden(text.sellerBoothRequired);
+          if (await findPayout(trx, body.id)) throw conflict(text.payoutExists);
+          const balance = await settleableBalance(trx, body.boothId, caller.username);
+          if (body.amount > balance + MONEY_EPSILON) throw conflict(text.payoutOverBalance);
+          await insertPayout(trx, payout, now);
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(text.payoutExists);
+        throw error;
+      }
+      return { status: 'success', data: payout };
+    },
+  );
+
+  app.put(
+    '/php/payouts.php',
+    {
+      schema: {
+        body: { ...payoutBody, required: ['id', 'status'] },
+        response: { 200: payoutWriteReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const caller = requireAdmin(request);
+      const body = request.body as PayoutBody & Pick<PayoutRecord, 'id' | 'status'>;
+      if (body.status !== 'approved') throw badRequest(text.payoutOnlyApproval);
+      return ctx.db.transaction().execute(async (trx) => {
+        const row = await findPayout(trx, body.id);
+        if (!row) throw notFound(text.payoutNotFound);
+        const stored = toPayoutRecord(row);
+        if (stored.status !== 'pending') throw conflict(text.alreadyDecided);
+        const receiptImageUrl = body.receiptImageUrl ?? '';
+        const receipt = await findReceipt(trx, receiptImageUrl);
+        // Only a receipt uploaded for this very payout settles it.
+        if (receipt?.kind !== 'payout' || receipt.ref_id !== stored.id)
+          throw badRequest(text.receiptRequired);
+        const approved: PayoutRecord = {
+          ...stored,
+          status: 'approved',
+          approvedAt: ctx.now().toISOString(),
+          approvedBy: caller.username,
+          receiptImageUrl,
+        };
+        if (!(await approvePayout(trx, approved))) throw conflict(text.alreadyDecided);
+        return { status: 'success', data: approved };
+      });
+    },
+  );
+};

@@ -1,0 +1,215 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import { canWriteProduct, ownsBooth, requireSignedIn } from '../auth/guards';
+import type { Caller } from '../auth/sessions';
+import type { DbOrTx } from '../db/database';
+import { conflict, forbidden, notFound } from '../errors';
+import { messages } from '../messages';
+import {
+  deleteProductWithRequests,
+  findProduct,
+  insertProduct,
+  listProducts,
+  type ProductRecord,
+  productJson,
+  productsVersion,
+  replaceProduct,
+} from '../store/products';
+import type { RouteModule } from './index';
+import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
+import { errorReplies, idString, queryWith, successReply } from './schemas';
+
+const gzipAsync = promisify(gzip);
+const GZIP_FROM_BYTES = 1024;
+
+/** Single-sale items of users without a booth carry this booth id. */
+export const MISC_BOOTH_ID = 'misc_default';
+
+const texts = (maxItems: number) =>
+  ({ type: 'array', maxItems, items: { type: 'string', maxLength: 2000 } }) as const;
+const nullableNumber = { type: ['number', 'null'] } as const;
+
+const productBody = {
+  type: 'object',
+  maxProperties: 60,
+  properties: {
+    id: { type: 'string', maxLength: 100 },
+    title: { type: 'string', maxLength: 300 },
+    description: { type: 'string', maxLength: 20000 },
+    price: { type: 'number', minimum: 0 },
+    oldPrice: nullableNumber,
+    images: texts(20),
+    category: { type: 'string', maxLength: 300 },
+    stock: { type: 'integer', minimum: 0 },
+    boothId: idString,
+    showSellerPhone: flagField,
+    discountCode: { type: ['string', 'null'], maxLength: 100 },
+    discountPercentage: nullableNumber,
+    shipNationwide: flagField,
+    shippingLocations: texts(1000),
+    sizes: texts(200),
+    colors: texts(200),
+    banner_expires_at: expiryField,
+    tempting_expires_at: expiryField,
+    isMiscellaneous: flagField,
+  },
+  required: ['title', 'price', 'boothId'],
+} as const;
+
+/** Answered as the app's reader takes them: the two flags as true/false, isMiscellaneous as 1/0. */
+const productReply = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    title: { type: 'string' },
+    description: { type: 'string' },
+    price: { type: 'number' },
+    oldPrice: nullableNumber,
+    images: { type: 'array', items: { type: 'string' } },
+    category: { type: 'string' },
+    stock: { type: 'integer' },
+    boothId: { type: 'string' },
+    showSellerPhone: { type: 'boolean' },
+    discountCode: { type: ['string', 'null'] },
+    discountPercentage: nullableNumber,
+    shipNationwide: { type: 'boolean' },
+    shippingLocations: { type: 'array', items: { type: 'string' } },
+    sizes: { type: 'array', items: { type: 'string' } },
+    colors: { type: 'array', items: { type: 'string' } },
+    banner_expires_at: { type: ['string', 'null'] },
+    tempting_expires_at: { type: ['string', 'null'] },
+    isMiscellaneous: { type: 'integer' },
+  },
+  required: ['id', 'boothId', 'isMiscellaneous', 'banner_expires_at', 'tempting_expires_at'],
+  additionalProperties: true,
+} as const;
+
+type ProductBody = Record<string, unknown> & {
+  id?: string;
+  boothId: string;
+  showSellerPhone?: boolean | number;
+  shipNationwide?: boolean | number;
+  isMiscellaneous?: boolean | number;
+  banner_expires_at?: string | null;
+  tempting_expires_at?: string | null;
+};
+
+/** The record as stored: flags in one form each, the id and booth as given. */
+function toRecord(
+  body: ProductBody,
+  id: string,
+  expiry: Pick<ProductRecord, 'banner_expires_at' | 'tempting_expires_at'>,
+) {
+  const record: ProductRecord = {
+    ...body,
+    id,
+    boothId: body.boothId,
+    isMiscellaneous: isSet(body.isMiscellaneous) ? 1 : 0,
+    ...expiry,
+  };
+  if (body.showSellerPhone !== undefined) record.showSellerPhone = isSet(body.showSellerPhone);
+  if (body.shipNationwide !== undefined) record.shipNationwide = isSet(body.shipNationwide);
+  return record;
+}
+
+/** Own booth for a seller; "misc_default" or the own booth for a single-sale item; anything for administrators. */
+async function mayListIn(db: DbOrTx, caller: Caller, record: ProductRecord) {
+  if (caller.role === 'admin') return true;
+  if (record.isMiscellaneous === 1 && record.boothId === MISC_BOOTH_ID) return true;
+  return ownsBooth(db, caller, record.boothId);
+}
+
+export const productsRoutes: RouteModule = (app) => {
+  const ctx = app.ctx;
+
+  // The list as sent, rebuilt only when the products table has changed since.
+  let cached: { version: number; json: Buffer; gzip?: Buffer } | undefined;
+
+  app.get(
+    '/php/products.php',
+    // Answered from stored records that passed `productBody` when written; the schema states the form.
+    { schema: { response: { 200: { type: 'array', items: productReply }, ...errorReplies } } },
+    async (request, reply) => {
+      const version = await productsVersion(ctx.db);
+      if (cached?.version !== version) {
+        const rows = await listProducts(ctx.db);
+        cached = { version, json: Buffer.from(`[${rows.map(productJson).join(',')}]`) };
+      }
+      const list = cached;
+      reply.header('content-type', 'application/json; charset=utf-8');
+      reply.header('vary', [reply.getHeader('vary'), 'Accept-Encoding'].filter(Boolean).join(', '));
+      if (list.json.length >= GZIP_FROM_BYTES && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+        list.gzip ??= await gzipAsync(list.json);
+        return reply.header('content-encoding', 'gzip').send(list.gzip);
+      }
+      return reply.send(list.json);
+    },
+  );
+
+  app.post(
+    '/php/products.php',
+    { schema: { body: productBody, response: { 200: successReply, ...errorReplies } } },
+    async (request) => {
+      const caller = requireSignedIn(request);
+      const body = request.body as ProductBody;
+      const admin = caller.role === 'admin';
+      const id = body.id?.trim() || timeId(ctx.now());
+      const record = toRecord(body, id, {
+        banner_expires_at: newExpiry(body.banner_expires_at, admin),
+        tempting_expires_at: newExpiry(body.tempting_expires_at, admin),
+      });
+      await ctx.db.transaction().execute(async (trx) => {
+        if (!(await mayListIn(trx, caller, record))) throw forbidden(messages.boothNotOwned);
+        if (await findProduct(trx, id)) throw conflict(messages.productExists);
+        await insertProduct(trx, record, caller.username, ctx.now());
+      });
+      return { status: 'success' };
+    },
+  );
+
+  app.put(
+    '/php/products.php',
+    {
+      schema: {
+        body: { ...productBody, required: [...productBody.required, 'id'] },
+        response: { 200: successReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const caller = requireSignedIn(request);
+      const body = request.body as ProductBody & { id: string };
+      const admin = caller.role === 'admin';
+      await ctx.db.transaction().execute(async (trx) => {
+        const stored = await findProduct(trx, body.id);
+        if (!stored) throw notFound(messages.productNotFound);
+        if (!(await canWriteProduct(trx, caller, stored))) throw forbidden();
+        const record = toRecord(body, stored.id, {
+          banner_expires_at: keepServerExpiry(stored.banner_expires_at, body.banner_expires_at, admin),
+          tempting_expires_at: keepServerExpiry(stored.tempting_expires_at, body.tempting_expires_at, admin),
+        });
+        const ownMisc = record.isMiscellaneous === 1 && stored.owner_username === caller.username;
+        if (!(await mayListIn(trx, caller, record)) && !(ownMisc && record.boothId === stored.booth_id)) {
+          throw forbidden(messages.boothNotOwned);
+        }
+        await replaceProduct(trx, record, ctx.now());
+      });
+      return { status: 'success' };
+    },
+  );
+
+  app.delete(
+    '/php/products.php',
+    { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
+    async (request) => {
+      const caller = requireSignedIn(request);
+      const { id } = request.query as { id: string };
+      await ctx.db.transaction().execute(async (trx) => {
+        const stored = await findProduct(trx, id);
+        if (!stored) throw notFound(messages.productNotFound);
+        if (!(await canWriteProduct(trx, caller, stored))) throw forbidden();
+        await deleteProductWithRequests(trx, id);
+      });
+      return { status: 'success' };
+    },
+  );
+};

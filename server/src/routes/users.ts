@@ -1,0 +1,276 @@
+import type { FastifyRequest } from 'fastify';
+import type { Updateable } from 'kysely';
+import { ownsBooth, requireAdmin, requireSignedIn } from '../auth/guards';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
+import { PHONE_PATTERN, takeTicket } from '../auth/phone-verification';
+import { startSession } from '../auth/sessions';
+import type { AppContext } from '../context';
+import type { DbOrTx } from '../db/database';
+import type { UsersTable } from '../db/tables';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors';
+import { messages } from '../messages';
+import {
+  deleteUser,
+  findUser,
+  findUserByPhone,
+  insertUser,
+  listUsers,
+  type UserRow,
+  updateUser,
+  useOneCredit,
+} from '../store/users';
+import type { RouteModule } from './index';
+import { errorReplies, queryWith, successReply } from './schemas';
+import { signInReply, userRecord, userView } from './user-schemas';
+
+/** Names that would collide with the notification audiences. */
+const RESERVED_USERNAMES = ['buyer', 'seller', 'admin', 'buyers', 'sellers', 'admins'];
+const USERNAME_PATTERN = /^[a-zA-Z0-9_]{3,50}$/;
+const MIN_PASSWORD = 4;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const userFields = {
+  username: text(100),
+  password: text(200),
+  phoneNumber: text(20),
+  firstName: text(100),
+  lastName: text(100),
+  ticket: text(200),
+} as const;
+
+interface UserBody {
+  username?: string;
+  password?: string;
+  phoneNumber?: string;
+  firstName?: string;
+  lastName?: string;
+  role?: 'admin' | 'seller' | 'buyer';
+  boothId?: string;
+  miscCredits?: number;
+  ticket?: string;
+}
+
+export const usersRoutes: RouteModule = (app) => {
+  const ctx = app.ctx;
+
+  app.get(
+    '/php/users.php',
+    {
+      schema: {
+        querystring: queryWith('admin'),
+        response: { 200: { type: 'array', items: userRecord }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const { admin } = request.query as { admin: string };
+      if (admin !== ctx.settings.usersListingCode) throw forbidden();
+      const caller = request.caller;
+      if (!caller) return [];
+      if (caller.role === 'admin') return (await listUsers(ctx.db)).map(userView);
+      const own = await findUser(ctx.db, caller.username);
+      return own ? [userView(own)] : [];
+    },
+  );
+
+  app.post(
+    '/php/users.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { ...userFields, role: text(20) },
+        },
+        response: { 200: signInReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
+      const body = request.body as UserBody;
+      if (body.username === undefined && body.ticket !== undefined) return smsSignIn(ctx, body);
+      const isRegistration =
+        body.ticket !== undefined ||
+        body.phoneNumber !== undefined ||
+        body.firstName !== undefined ||
+        body.lastName !== undefined;
+      return isRegistration ? register(ctx, body) : passwordSignIn(ctx, body);
+    },
+  );
+
+  app.put(
+    '/php/users.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            ...userFields,
+            role: { type: 'string', enum: ['admin', 'seller', 'buyer'] },
+            boothId: text(100),
+            miscCredits: { type: 'integer', minimum: 0 },
+          },
+        },
+        response: { 200: successReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const body = request.body as UserBody;
+      if (body.ticket !== undefined) {
+        ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
+        await recoverPassword(ctx, body);
+      } else {
+        await updateAccount(ctx, request, body);
+      }
+      return { status: 'success' };
+    },
+  );
+
+  app.delete(
+    '/php/users.php',
+    { schema: { querystring: queryWith('username'), response: { 200: successReply, ...errorReplies } } },
+    async (request) => {
+      requireAdmin(request);
+      const { username } = request.query as { username: string };
+      const target = await findUser(ctx.db, username);
+      if (!target) throw notFound(messages.userNotFound);
+      if (target.role === 'admin') throw forbidden(messages.adminUndeletable);
+      await ctx.db.transaction().execute((trx) => deleteUser(trx, username));
+      return { status: 'success' };
+    },
+  );
+};
+
+async function signedIn(ctx: AppContext, db: DbOrTx, user: UserRow) {
+  const token = await startSession(db, user.username, ctx.now());
+  return { status: 'success', ...userView(user), token };
+}
+
+async function passwordSignIn(ctx: AppContext, body: UserBody) {
+  const username = body.username?.trim() ?? '';
+  if (username === '' || !body.password) throw new HttpError(401, messages.wrongCredentials);
+  const user = await findUser(ctx.db, username);
+  const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
+  if (!user || !ok) throw new HttpError(401, messages.wrongCredentials);
+  return signedIn(ctx, ctx.db, user);
+}
+
+async function smsSignIn(ctx: AppContext, body: UserBody) {
+  const phone = body.phoneNumber?.trim() ?? '';
+  if (!PHONE_PATTERN.test(phone)) throw badRequest(messages.invalidPhone);
+  return ctx.db.transaction().execute(async (trx) => {
+    const user = await findUserByPhone(trx, phone);
+    if (!user) throw notFound(messages.noUserWithPhone);
+    await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
+    return signedIn(ctx, trx, user);
+  });
+}
+
+function checkNewUsername(username: string) {
+  if (RESERVED_USERNAMES.includes(username)) throw badRequest(messages.invalidUsername);
+  if (!USERNAME_PATTERN.test(username)) throw badRequest(messages.usernamePattern);
+}
+
+function checkPassword(password: string | undefined): string {
+  if (password === undefined || password.length < MIN_PASSWORD) throw badRequest(messages.passwordTooShort);
+  return password;
+}
+
+function checkPhone(phone: string | undefined): string {
+  const trimmed = phone?.trim() ?? '';
+  if (!PHONE_PATTERN.test(trimmed)) throw badRequest(messages.invalidPhone);
+  return trimmed;
+}
+
+/** Registration: a verified phone (ticket), a free username and phone; always a buyer. */
+async function register(ctx: AppContext, body: UserBody) {
+  if (body.ticket === undefined) throw badRequest(messages.ticketRequired);
+  const username = body.username?.trim() ?? '';
+  checkNewUsername(username);
+  const password = checkPassword(body.password);
+  const phone = checkPhone(body.phoneNumber);
+  const passwordHash = await hashPassword(password);
+  return ctx.db.transaction().execute(async (trx) => {
+    if (await findUser(trx, username)) throw conflict(messages.usernameTaken);
+    if (await findUserByPhone(trx, phone)) throw conflict(messages.phoneTaken);
+    await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
+    await insertUser(
+      trx,
+      {
+        username,
+        password_hash: passwordHash,
+        role: 'buyer',
+        first_name: body.firstName?.trim() ?? '',
+        last_name: body.lastName?.trim() ?? '',
+        phone_number: phone,
+        booth_id: null,
+        misc_credits: 0,
+      },
+      ctx.now(),
+    );
+    const user = await findUser(trx, username);
+    if (!user) throw new Error('registered user vanished');
+    return signedIn(ctx, trx, user);
+  });
+}
+
+/** A new password for the account of a verified phone; its other sessions end. */
+async function recoverPassword(ctx: AppContext, body: UserBody) {
+  const phone = checkPhone(body.phoneNumber);
+  const passwordHash = await hashPassword(checkPassword(body.password));
+  await ctx.db.transaction().execute(async (trx) => {
+    const user = await findUserByPhone(trx, phone);
+    if (!user) throw notFound(messages.noUserWithPhone);
+    await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
+    await updateUser(trx, user.username, { password_hash: passwordHash });
+    await trx.deleteFrom('sessions').where('username', '=', user.username).execute();
+  });
+}
+
+/**
+ * A partial update: absent keys stay as they are. Administrators change anything but an
+ * administrator's role; others change only their own names, phone and password, their booth id
+ * to a booth they own, and their credits down by one.
+ */
+async function updateAccount(ctx: AppContext, request: FastifyRequest, body: UserBody) {
+  const caller = requireSignedIn(request);
+  const username = body.username?.trim();
+  if (!username) throw badRequest(messages.userNotFound);
+  if (caller.role !== 'admin' && caller.username !== username) throw forbidden(messages.otherUserForbidden);
+  const admin = caller.role === 'admin';
+  const passwordHash =
+    body.password !== undefined ? await hashPassword(checkPassword(body.password)) : undefined;
+
+  await ctx.db.transaction().execute(async (trx) => {
+    const target = await findUser(trx, username);
+    if (!target) throw notFound(messages.userNotFound);
+    const changes: Updateable<UsersTable> = {};
+    if (body.firstName !== undefined) changes.first_name = body.firstName.trim();
+    if (body.lastName !== undefined) changes.last_name = body.lastName.trim();
+    if (passwordHash !== undefined) changes.password_hash = passwordHash;
+    if (body.phoneNumber !== undefined && body.phoneNumber.trim() !== (target.phone_number ?? '')) {
+      const phone = checkPhone(body.phoneNumber);
+      const holder = await findUserByPhone(trx, phone);
+      if (holder && holder.username !== username) throw conflict(messages.phoneTaken);
+      changes.phone_number = phone;
+    }
+    // An administrator stays one: the booth-approval path may ask to make the owner a seller.
+    if (body.role !== undefined && body.role !== target.role && target.role !== 'admin') {
+      if (!admin) throw forbidden(messages.roleChangeForbidden);
+      changes.role = body.role;
+    }
+    if (body.boothId !== undefined && body.boothId !== (target.booth_id ?? '')) {
+      if (!admin && body.boothId !== '' && !(await ownsBooth(trx, caller, body.boothId))) {
+        throw forbidden(messages.boothNotOwned);
+      }
+      changes.booth_id = body.boothId;
+    }
+    if (body.miscCredits !== undefined && body.miscCredits !== Number(target.misc_credits)) {
+      if (admin) changes.misc_credits = body.miscCredits;
+      else if (body.miscCredits !== Number(target.misc_credits) - 1)
+        throw forbidden(messages.creditsForbidden);
+      else if (!(await useOneCredit(trx, username, Number(target.misc_credits)))) {
+        throw conflict(messages.creditsChanged);
+      }
+    }
+    await updateUser(trx, username, changes);
+  });
+}

@@ -1,0 +1,118 @@
+import type { Selectable } from 'kysely';
+import { commerce, type NotificationsTable } from '../db/commerce-tables';
+import type { DbOrTx } from '../db/database';
+import { readData, writeData } from './json-data';
+import type { Role } from './users';
+
+export type NotificationRow = Selectable<NotificationsTable>;
+
+export interface NotificationRecord {
+  id: string;
+  title: string;
+  message: string;
+  createdAt: string;
+  isRead: boolean;
+  targetUser: string | null;
+  isPersistent: boolean;
+  discountOccasionTitle: string | null;
+}
+
+const COLUMN_KEYS = ['id', 'isRead', 'targetUser'] as const;
+
+/** The group word that addresses a role; administrators read everything anyway. */
+const GROUP_OF_ROLE: Partial<Record<Role, string>> = { seller: 'sellers', buyer: 'buyers' };
+
+export function toNotificationRecord(row: NotificationRow): NotificationRecord {
+  const data = readData(row.data);
+  return {
+    id: row.id,
+    title: String(data.title ?? ''),
+    message: String(data.message ?? ''),
+    createdAt: String(data.createdAt ?? row.created_at),
+    isRead: row.is_read === 1,
+    targetUser: row.target_user,
+    isPersistent: data.isPersistent === true,
+    discountOccasionTitle: typeof data.discountOccasionTitle === 'string' ? data.discountOccasionTitle : null,
+  };
+}
+
+/** Everything for administrators; for others those addressed to everyone, to their group or to them. */
+export function listNotificationsFor(db: DbOrTx, reader: { username: string; role: Role }) {
+  let query = commerce(db).selectFrom('notifications').selectAll();
+  if (reader.role !== 'admin') {
+    const group = GROUP_OF_ROLE[reader.role];
+    query = query.where((eb) =>
+      eb.or([
+        eb('target_user', 'is', null),
+        eb('target_user', '=', reader.username),
+        ...(group ? [eb('target_user', '=', group)] : []),
+      ]),
+    );
+  }
+  return query.orderBy('seq').execute();
+}
+
+export async function existingNotificationIds(db: DbOrTx, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const live = await commerce(db).selectFrom('notifications').select('id').where('id', 'in', ids).execute();
+  const gone = await commerce(db)
+    .selectFrom('deleted_notifications')
+    .select('id')
+    .where('id', 'in', ids)
+    .execute();
+  return new Set([...live, ...gone].map((row) => row.id));
+}
+
+export const findNotification = (db: DbOrTx, id: string) =>
+  commerce(db).selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** Adds a notification unless one with its id exists already (two devices may save the same one at once). */
+export async function insertNotification(
+  db: DbOrTx,
+  notification: NotificationRecord,
+  createdBy: string,
+  now: Date,
+) {
+  await commerce(db)
+    .insertInto('notifications')
+    .values({
+      id: notification.id,
+      target_user: notification.targetUser,
+      is_read: notification.isRead ? 1 : 0,
+      created_by: createdBy,
+      data: writeData({ ...notification }, COLUMN_KEYS),
+      created_at: now.toISOString(),
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+}
+
+/** Marks read those of `ids` that are addressed to `username` personally. */
+export async function markReadFor(db: DbOrTx, ids: string[], username: string) {
+  if (ids.length === 0) return;
+  await commerce(db)
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('id', 'in', ids)
+    .where('target_user', '=', username)
+    .execute();
+}
+
+/** Deletes it and remembers the id, so a device that still holds it cannot save it back. */
+export async function deleteNotification(db: DbOrTx, id: string, now: Date) {
+  await commerce(db).deleteFrom('notifications').where('id', '=', id).execute();
+  await commerce(db)
+    .insertInto('deleted_notifications')
+    .values({ id, deleted_at: now.toISOString() })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+}
+
+export async function wasDeleted(db: DbOrTx, id: string) {
+  const row = await commerce(db)
+    .selectFrom('deleted_notifications')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}

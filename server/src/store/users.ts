@@ -1,0 +1,55 @@
+import type { Selectable, Updateable } from 'kysely';
+import type { DbOrTx } from '../db/database';
+import type { UsersTable } from '../db/tables';
+
+export type UserRow = Selectable<UsersTable>;
+export type Role = UsersTable['role'];
+export type NewUser = Omit<UserRow, 'created_at'>;
+
+export const findUser = (db: DbOrTx, username: string) =>
+  db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+
+/** The first account filed with this phone number, compared exactly as stored. */
+export const findUserByPhone = (db: DbOrTx, phone: string) =>
+  db
+    .selectFrom('users')
+    .selectAll()
+    .where('phone_number', '=', phone)
+    .orderBy('created_at')
+    .orderBy('username')
+    .executeTakeFirst();
+
+export const listUsers = (db: DbOrTx) =>
+  db.selectFrom('users').selectAll().orderBy('created_at').orderBy('username').execute();
+
+export const hasAdmin = async (db: DbOrTx) =>
+  (await db.selectFrom('users').select('username').where('role', '=', 'admin').executeTakeFirst()) !==
+  undefined;
+
+export async function insertUser(db: DbOrTx, user: NewUser, now: Date) {
+  await db
+    .insertInto('users')
+    .values({ ...user, created_at: now.toISOString() })
+    .execute();
+}
+
+export async function updateUser(db: DbOrTx, username: string, changes: Updateable<UsersTable>) {
+  if (Object.keys(changes).length === 0) return;
+  await db.updateTable('users').set(changes).where('username', '=', username).execute();
+}
+
+/** Lowers the credits by one only if they still hold `expected`; false when another write came first. */
+export async function useOneCredit(db: DbOrTx, username: string, expected: number) {
+  const result = await db
+    .updateTable('users')
+    .set({ misc_credits: expected - 1 })
+    .where('username', '=', username)
+    .where('misc_credits', '=', expected)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function deleteUser(db: DbOrTx, username: string) {
+  await db.deleteFrom('sessions').where('username', '=', username).execute();
+  await db.deleteFrom('users').where('username', '=', username).execute();
+}

@@ -1,0 +1,379 @@
+import { gunzipSync } from 'node:zlib';
+import { messages } from '../src/messages';
+import { findProduct } from '../src/store/products';
+import {
+  blockWrites,
+  buildTestServer,
+  createBooth,
+  signedInUser,
+  signInAdmin,
+  type TestServer,
+  type TestUser,
+} from './helper';
+
+let server: TestServer;
+let adminToken: string;
+let owner: TestUser & { token: string };
+let otherSeller: TestUser & { token: string };
+let buyer: TestUser & { token: string };
+let boothId: string;
+let otherBoothId: string;
+
+beforeAll(async () => {
+  server = await buildTestServer();
+  adminToken = await signInAdmin(server);
+  owner = await signedInUser(server, 'seller');
+  otherSeller = await signedInUser(server, 'seller');
+  buyer = await signedInUser(server, 'buyer');
+  boothId = (await createBooth(server, owner.username)).id;
+  otherBoothId = (await createBooth(server, otherSeller.username)).id;
+});
+afterAll(() => server.close());
+
+const url = '/php/products.php';
+let idCount = 0;
+
+/** A product in the form the app's writer sends: 19 keys, in its order and types. */
+function product(fields: Record<string, unknown> = {}) {
+  idCount += 1;
+  return {
+    id: String(1_740_000_000_000 + idCount),
+    title: 'پیراهن',
+    description: 'نخی',
+    price: 250000,
+    oldPrice: null,
+    images: ['https://example.test/uploads/a.jpg'],
+    category: 'پیراهن مردانه',
+    stock: 5,
+    boothId,
+    showSellerPhone: true,
+    discountCode: null,
+    discountPercentage: 10.5,
+    shipNationwide: false,
+    shippingLocations: ['تهران-تهران'],
+    sizes: ['L', 'XL'],
+    colors: ['آبی'],
+    banner_expires_at: null,
+    tempting_expires_at: null,
+    isMiscellaneous: 0,
+    ...fields,
+  };
+}
+
+const send = (method: 'POST' | 'PUT', body: object, token?: string) =>
+  server.request({ method, url, body, token });
+const list = async () => (await server.request({ method: 'GET', url })).json() as Record<string, unknown>[];
+const listed = async (id: string) => (await list()).find((p) => p.id === id);
+
+describe('reading and writing', () => {
+  it('keeps every key as the app wrote it and answers in the forms its reader takes', async () => {
+    const body = { ...product(), extraKey: { kept: true } };
+    const res = await send('POST', body, owner.token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'success' });
+    const get = await server.request({ method: 'GET', url });
+    expect(get.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(get.json().find((p: { id: string }) => p.id === body.id)).toEqual(body);
+  });
+
+  it.each([
+    ['1 and 0', { showSellerPhone: 1, shipNationwide: 0, isMiscellaneous: 0 }],
+    ['true and false', { showSellerPhone: true, shipNationwide: false, isMiscellaneous: false }],
+  ])('flags written as %s answer true/false and isMiscellaneous as 1/0', async (_name, flags) => {
+    const body = product(flags);
+    await send('POST', body, owner.token);
+    expect(await listed(body.id)).toMatchObject({
+      showSellerPhone: true,
+      shipNationwide: false,
+      isMiscellaneous: 0,
+    });
+  });
+
+  it('a single-sale item without a booth answers isMiscellaneous 1 and boothId misc_default', async () => {
+    const body = product({ boothId: 'misc_default', isMiscellaneous: true });
+    expect((await send('POST', body, buyer.token)).statusCode).toBe(200);
+    expect(await listed(body.id)).toMatchObject({ boothId: 'misc_default', isMiscellaneous: 1 });
+  });
+
+  it('lists in filing order and PUT replaces the whole product', async () => {
+    const first = product();
+    const second = product();
+    await send('POST', first, owner.token);
+    await send('POST', second, owner.token);
+    const ids = (await list()).map((p) => p.id);
+    expect(ids.indexOf(first.id)).toBeLessThan(ids.indexOf(second.id));
+    const changed = { ...first, title: 'تازه', stock: 0, sizes: [] };
+    expect((await send('PUT', changed, owner.token)).json()).toEqual({ status: 'success' });
+    expect(await listed(first.id)).toEqual(changed);
+  });
+
+  it('refuses a second product with the same id and a PUT of an unknown one', async () => {
+    const body = product();
+    await send('POST', body, owner.token);
+    const again = await send('POST', { ...body, title: 'دیگر' }, owner.token);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ status: 'error', message: messages.productExists });
+    expect((await listed(body.id))?.title).toBe('پیراهن');
+    expect((await send('PUT', product(), owner.token)).statusCode).toBe(404);
+  });
+});
+
+describe('the list', () => {
+  it('follows every write to the products table, also those made outside this endpoint', async () => {
+    const body = product();
+    await send('POST', body, owner.token);
+    expect((await listed(body.id))?.stock).toBe(5);
+    await server.ctx.db.updateTable('products').set({ booth_id: 'moved' }).where('id', '=', body.id).execute();
+    expect((await listed(body.id))?.boothId).toBe('moved');
+    await server.ctx.db.deleteFrom('products').where('id', '=', body.id).execute();
+    expect(await listed(body.id)).toBeUndefined();
+  });
+
+  it('is gzipped for clients that accept it', async () => {
+    await send('POST', product(), owner.token);
+    const plain = await server.request({ method: 'GET', url });
+    const zipped = await server.request({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(String(zipped.headers.vary)).toMatch(/Accept-Encoding/);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+  });
+});
+
+describe('placement expiry times are the server’s', () => {
+  const later = '2025-04-01T10:00:00.000';
+  const earlier = '2025-03-05T10:00:00.000';
+
+  it.each([
+    ['the owner sending null', () => owner.token, null, later],
+    ['the owner sending an earlier time', () => owner.token, earlier, later],
+    ['the owner sending a later time', () => owner.token, '2026-01-01T00:00:00.000', later],
+    ['an administrator sending an earlier time', () => adminToken, earlier, later],
+    [
+      'an administrator sending a later time',
+      () => adminToken,
+      '2026-01-01T00:00:00.000',
+      '2026-01-01T00:00:00.000',
+    ],
+  ])('%s', async (_name, token, sent, kept) => {
+    const body = product();
+    await send('POST', body, owner.token);
+    await send('PUT', { ...body, banner_expires_at: later, tempting_expires_at: later }, adminToken);
+    await send('PUT', { ...body, banner_expires_at: sent, tempting_expires_at: sent }, token());
+    expect(await listed(body.id)).toMatchObject({ banner_expires_at: kept, tempting_expires_at: kept });
+  });
+
+  it('a seller cannot file a product with a running placement', async () => {
+    const body = product({ banner_expires_at: later });
+    await send('POST', body, owner.token);
+    expect((await listed(body.id))?.banner_expires_at).toBeNull();
+  });
+});
+
+type Who = 'guest' | 'buyer' | 'other seller' | 'owner' | 'admin';
+const tokenOf = (who: Who) =>
+  ({
+    guest: undefined,
+    buyer: buyer.token,
+    'other seller': otherSeller.token,
+    owner: owner.token,
+    admin: adminToken,
+  })[who];
+
+describe('who may write', () => {
+  it.each<[Who, number]>([
+    ['guest', 401],
+    ['buyer', 403],
+    ['other seller', 403],
+    ['owner', 200],
+    ['admin', 200],
+  ])('adding to the booth: %s → %i', async (who, status) => {
+    const body = product();
+    const res = await send('POST', body, tokenOf(who));
+    expect(res.statusCode).toBe(status);
+    expect(await listed(body.id)).toEqual(status === 200 ? body : undefined);
+  });
+
+  it.each<[Who, number]>([
+    ['guest', 401],
+    ['buyer', 403],
+    ['other seller', 403],
+    ['owner', 200],
+    ['admin', 200],
+  ])('changing a booth product: %s → %i', async (who, status) => {
+    const body = product();
+    await send('POST', body, owner.token);
+    const res = await send('PUT', { ...body, price: 1 }, tokenOf(who));
+    expect(res.statusCode).toBe(status);
+    expect((await listed(body.id))?.price).toBe(status === 200 ? 1 : body.price);
+  });
+
+  it.each<[Who, number]>([
+    ['guest', 401],
+    ['buyer', 403],
+    ['other seller', 403],
+    ['owner', 200],
+    ['admin', 200],
+  ])('deleting a booth product: %s → %i', async (who, status) => {
+    const body = product();
+    await send('POST', body, owner.token);
+    const res = await server.request({ method: 'DELETE', url: `${url}?id=${body.id}`, token: tokenOf(who) });
+    expect(res.statusCode).toBe(status);
+    expect(await listed(body.id)).toEqual(status === 200 ? undefined : body);
+  });
+
+  it.each([
+    ['into another seller’s booth', () => ({ boothId: otherBoothId }), 403],
+    [
+      'as a single-sale item into another seller’s booth',
+      () => ({ boothId: otherBoothId, isMiscellaneous: 1 }),
+      403,
+    ],
+    ['as a single-sale item into the own booth', () => ({ boothId, isMiscellaneous: 1 }), 200],
+  ])('the owner filing %s → %i', async (_name, fields, status) => {
+    const body = product(fields());
+    expect((await send('POST', body, owner.token)).statusCode).toBe(status);
+  });
+
+  it('the owner cannot move a product into another seller’s booth', async () => {
+    const body = product();
+    await send('POST', body, owner.token);
+    expect((await send('PUT', { ...body, boothId: otherBoothId }, owner.token)).statusCode).toBe(403);
+    expect((await listed(body.id))?.boothId).toBe(boothId);
+  });
+
+  it('a single-sale item is written by the user who filed it, and by nobody else', async () => {
+    const body = product({ boothId: 'misc_default', isMiscellaneous: 1 });
+    await send('POST', body, buyer.token);
+    expect((await send('PUT', { ...body, stock: 1 }, otherSeller.token)).statusCode).toBe(403);
+    expect((await send('PUT', { ...body, stock: 2 }, buyer.token)).statusCode).toBe(200);
+    expect((await listed(body.id))?.stock).toBe(2);
+  });
+});
+
+describe('deletion with the product’s requests', () => {
+  async function fileRequests(productId: string) {
+    const now = server.clock.now().toISOString();
+    await server.ctx.db
+      .insertInto('banner_requests')
+      .values({
+        id: `br-${productId}`,
+        product_id: productId,
+        booth_id: boothId,
+        status: 'pending',
+        data: '{}',
+        created_at: now,
+      })
+      .execute();
+    for (const n of [1, 2]) {
+      await server.ctx.db
+        .insertInto('ad_requests')
+        .values({
+          id: `ad-${productId}-${n}`,
+          seller_username: owner.username,
+          booth_id: boothId,
+          product_id: productId,
+          type: 'banner',
+          status: 'pending',
+          data: '{}',
+          created_at: now,
+        })
+        .execute();
+    }
+  }
+  const requestsOf = async (productId: string) => [
+    ...(await server.ctx.db
+      .selectFrom('banner_requests')
+      .select('id')
+      .where('product_id', '=', productId)
+      .execute()),
+    ...(await server.ctx.db
+      .selectFrom('ad_requests')
+      .select('id')
+      .where('product_id', '=', productId)
+      .execute()),
+  ];
+
+  it('deletes the banner and placement requests with it, and only those', async () => {
+    const gone = product();
+    const kept = product();
+    for (const p of [gone, kept]) {
+      await send('POST', p, owner.token);
+      await fileRequests(p.id);
+    }
+    const res = await server.request({ method: 'DELETE', url: `${url}?id=${gone.id}`, token: owner.token });
+    expect(res.json()).toEqual({ status: 'success' });
+    expect(await requestsOf(gone.id)).toEqual([]);
+    expect(await requestsOf(kept.id)).toHaveLength(3);
+    expect(await listed(kept.id)).toEqual(kept);
+  });
+
+  it.each([
+    ['refused (another seller)', async () => otherSeller.token, 403],
+    ['failed (the product row cannot be deleted)', async () => owner.token, 500],
+  ])('a deletion that is %s leaves the product and all its requests', async (_name, token, status) => {
+    const body = product();
+    await send('POST', body, owner.token);
+    await fileRequests(body.id);
+    const unblock = status === 500 ? await blockWrites(server, 'products', 'delete') : async () => {};
+    try {
+      const res = await server.request({
+        method: 'DELETE',
+        url: `${url}?id=${body.id}`,
+        token: await token(),
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json().status).toBe('error');
+      if (status === 500) expect(res.json().message).toBe(messages.serverError);
+    } finally {
+      await unblock();
+    }
+    expect(await requestsOf(body.id)).toHaveLength(3);
+    expect(await findProduct(server.ctx.db, body.id)).toBeDefined();
+  });
+});
+
+describe('bad input changes nothing', () => {
+  it.each([
+    ['price as text', { price: '250000' }],
+    ['a fractional stock', { stock: 5.5 }],
+    ['stock as text', { stock: '7' }],
+    ['a negative stock', { stock: -1 }],
+    ['images as one text', { images: 'a.jpg' }],
+    ['a flag of 2', { isMiscellaneous: 2 }],
+    ['a null title', { title: null }],
+    ['a booth id as a number', { boothId: 12 }],
+  ])('%s → 400 with a Persian message', async (_name, fields) => {
+    const body = product(fields);
+    const res = await send('POST', body, adminToken);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/^درخواست نامعتبر است/);
+    expect(await listed(body.id)).toBeUndefined();
+  });
+
+  it.each([
+    ['malformed JSON', '{"id": "1", "title": ', 400, messages.invalidJson],
+    [
+      'a body over the limit',
+      JSON.stringify(product({ description: 'x'.repeat(1_100_000) })),
+      413,
+      messages.bodyTooLarge,
+    ],
+  ])('%s → %i', async (_name, payload, status, message) => {
+    const before = await list();
+    const res = await server.request({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      token: adminToken,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect(await list()).toEqual(before);
+  });
+
+  it('a DELETE without an id is refused', async () => {
+    const res = await server.request({ method: 'DELETE', url, token: adminToken });
+    expect(res.statusCode).toBe(400);
+  });
+});
