@@ -91,6 +91,11 @@ export async function holdPermissionQuestion(page: Page): Promise<{ asked: () =>
   };
 }
 
+/** Waits until the start screen's content has faded in (it does so at every cycle's start). */
+export async function splashSettled(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash-content')).toHaveCSS('opacity', '1');
+}
+
 /** Stores the theme choice as the app keeps it, before the app starts. */
 export async function storeTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.theme_mode', value), mode);

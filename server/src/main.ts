@@ -11,6 +11,7 @@ const list = (value: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+// The fallbacks match the app's build-time defaults, so `npm start` works as it comes.
 function required(name: string, fallback: string) {
   const value = env[name]?.trim();
   if (value) return value;
@@ -26,8 +27,8 @@ const app = await buildServer({
   databaseUrl: env.DATABASE_URL || undefined,
   latestVersion: env.APP_LATEST_VERSION || '1.6.4',
   admin: { username: env.ADMIN_USERNAME, password: env.ADMIN_PASSWORD },
-  usersListingCode: required('USERS_LISTING_CODE', 'dev-users-code'),
-  notificationsRequestCode: required('NOTIFICATIONS_REQUEST_CODE', 'dev-notifications-code'),
+  usersListingCode: required('USERS_LISTING_CODE', 'velmora-users'),
+  notificationsRequestCode: required('NOTIFICATIONS_REQUEST_CODE', 'velmora-notifications'),
   publicUrl: env.PUBLIC_URL || null,
   corsOrigins: list(env.CORS_ORIGINS),
   appDistDir: env.APP_DIST ? resolve(env.APP_DIST) : resolve(repoRoot, 'app/dist'),

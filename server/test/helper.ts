@@ -36,8 +36,10 @@ export interface TestServer {
   ctx: AppContext;
   clock: TestClock;
   dataDir: string;
-  /** Sends a request; `token` adds the bearer header, `body` objects go as JSON. */
-  request(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
+  /** Sends a request; `token` adds the bearer header, `body` (any JSON value) goes as JSON. */
+  request(
+    options: Omit<InjectOptions, 'body'> & { token?: string; body?: unknown },
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -91,9 +93,10 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
     ctx: app.ctx,
     clock,
     dataDir,
-    request({ token, headers, ...options }) {
+    request({ token, headers, body, ...options }) {
       return app.inject({
         ...options,
+        ...(body === undefined ? {} : { body: body as InjectOptions['body'] }),
         headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
       });
     },

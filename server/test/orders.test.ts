@@ -558,14 +558,15 @@ describe("the order's life", () => {
     expect(await stockOf(server, product.id)).toBe(before - 4);
   });
 
-  it('of two orders approved together for the last units, approves one', async () => {
-    const last = await addProduct(server, world.owner.username, world.booth.id, { price: 900, stock: 2 });
-    const orders = [
-      await placeOrder(server, world.buyer, world.booth.id, [{ product: last, quantity: 2 }]),
-      await placeOrder(server, world.buyer, world.booth.id, [{ product: last, quantity: 2 }]),
-    ];
+  it('of many orders approved together for the same few units, approves only as many as the stock holds', async () => {
+    const last = await addProduct(server, world.owner.username, world.booth.id, { price: 900, stock: 4 });
+    const orders: OrderJson[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      orders.push(await placeOrder(server, world.buyer, world.booth.id, [{ product: last, quantity: 1 }]));
+    }
     const replies = await Promise.all(orders.map((o) => put(world.admin, { ...o, status: 'processing' })));
-    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(4);
+    expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(6);
     expect(await stockOf(server, last.id)).toBe(0);
   });
 

@@ -255,7 +255,16 @@ describe('updates', () => {
     const user = await signedInUser(server, 'seller', { boothId: 'keep-me', miscCredits: 4 });
     const res = await put({ username: user.username, firstName: 'مریم' }, user.token);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: 'success' });
+    expect(res.json()).toEqual({
+      status: 'success',
+      username: user.username,
+      firstName: 'مریم',
+      lastName: 'خانوادگی',
+      role: 'seller',
+      boothId: 'keep-me',
+      phoneNumber: user.phoneNumber,
+      miscCredits: 4,
+    });
     expect(await row(user.username)).toMatchObject({
       first_name: 'مریم',
       last_name: 'خانوادگی',

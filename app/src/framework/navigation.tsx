@@ -25,7 +25,7 @@ export function PageStackView({ stack, active = true }: { stack: PageStack; acti
             key={entry.key}
             inert={!top}
             aria-hidden={!top}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: top ? 'visible' : 'hidden' }}
+            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: top ? 'inherit' : 'hidden' }}
           >
             <PageStackContext.Provider value={stack}>
               <PageActiveContext.Provider value={active && top}>{entry.page}</PageActiveContext.Provider>

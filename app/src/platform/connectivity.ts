@@ -1,4 +1,7 @@
 import { type ConnectionStatus, Network } from '@capacitor/network';
+// Bundled with the app rather than fetched at first use: the first use may come after the
+// connection is gone.
+import '@capacitor/network/dist/esm/web';
 import { provider } from '@/framework/state';
 
 /** A connection kind as the device reports it; 'none' means no connection. */

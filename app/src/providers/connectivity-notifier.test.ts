@@ -48,3 +48,13 @@ describe('ConnectivityNotifier', () => {
     expect(platform.listenerCount).toBe(0);
   });
 });
+
+describe('ConnectivityNotifier when the platform fails', () => {
+  it('counts a check that fails as offline', async () => {
+    const platform = new MemoryConnectivity();
+    platform.checkConnectivity = () => Promise.reject(new Error('plugin not available'));
+    const container = new ProviderContainer({ overrides: [override(connectivityPlatformProvider, () => platform)] });
+    expect(await container.read(connectivityProvider.notifier).checkConnectivity()).toBe(false);
+    expect(container.read(connectivityProvider)).toBe(false);
+  });
+});

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/debug-log';
 import { Notifier, notifierProvider, type Ref } from '@/framework/state';
 import { type ConnectionKind, connectivityPlatformProvider } from '@/platform/connectivity';
 
@@ -17,7 +18,14 @@ export class ConnectivityNotifier extends Notifier<boolean> {
 
   /** Asks the platform now; publishes and returns whether the device is online. */
   async checkConnectivity(): Promise<boolean> {
-    const online = isOnline(await this.ref.read(connectivityPlatformProvider).checkConnectivity());
+    let online: boolean;
+    try {
+      online = isOnline(await this.ref.read(connectivityPlatformProvider).checkConnectivity());
+    } catch (error) {
+      // A platform that cannot tell counts as offline, so the user is offered a retry.
+      debugLog(`Connectivity check failed: ${error}`);
+      online = false;
+    }
     this.state = online;
     return online;
   }

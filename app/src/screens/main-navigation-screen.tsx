@@ -129,7 +129,7 @@ export function MainNavigationScreen({ initialIndex = 0 }: { initialIndex?: numb
             data-tab={index}
             inert={index !== currentIndex}
             aria-hidden={index !== currentIndex}
-            sx={{ position: 'absolute', inset: 0, visibility: index === currentIndex ? 'visible' : 'hidden' }}
+            sx={{ position: 'absolute', inset: 0, visibility: index === currentIndex ? 'inherit' : 'hidden' }}
           >
             <PageStackView stack={stack} active={index === currentIndex} />
           </Box>

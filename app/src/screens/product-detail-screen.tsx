@@ -273,7 +273,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         )}
         {inCart && (
           <Box
-            role="status"
+            data-testid="in-cart-notice"
             sx={{
               display: 'flex',
               alignItems: 'center',

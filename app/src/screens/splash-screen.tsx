@@ -118,6 +118,7 @@ export function SplashScreen() {
     >
       <FloatingAvatars />
       <Box
+        data-testid="splash-content"
         sx={{
           position: 'relative',
           height: '100%',

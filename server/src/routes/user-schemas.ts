@@ -25,6 +25,14 @@ export const signInReply = {
   additionalProperties: false,
 } as const;
 
+/** A user update's reply: the stored record after it (a recovery answers only the status). */
+export const updateReply = {
+  type: 'object',
+  properties: { status: { type: 'string', const: 'success' }, ...userProperties },
+  required: ['status'],
+  additionalProperties: false,
+} as const;
+
 export function userView(row: UserRow) {
   return {
     username: row.username,

@@ -21,7 +21,7 @@ import {
 } from '../store/users';
 import type { RouteModule } from './index';
 import { errorReplies, queryWith, successReply } from './schemas';
-import { signInReply, userRecord, userView } from './user-schemas';
+import { signInReply, updateReply, userRecord, userView } from './user-schemas';
 
 /** Names that would collide with the notification audiences. */
 const RESERVED_USERNAMES = ['buyer', 'seller', 'admin', 'buyers', 'sellers', 'admins'];
@@ -109,7 +109,7 @@ export const usersRoutes: RouteModule = (app) => {
             miscCredits: { type: 'integer', minimum: 0 },
           },
         },
-        response: { 200: successReply, ...errorReplies },
+        response: { 200: updateReply, ...errorReplies },
       },
     },
     async (request) => {
@@ -117,10 +117,10 @@ export const usersRoutes: RouteModule = (app) => {
       if (body.ticket !== undefined) {
         ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
         await recoverPassword(ctx, body);
-      } else {
-        await updateAccount(ctx, request, body);
+        return { status: 'success' };
       }
-      return { status: 'success' };
+      // The stored record comes back, so a credit use learns the count the server holds.
+      return { status: 'success', ...userView(await updateAccount(ctx, request, body)) };
     },
   );
 
@@ -230,7 +230,7 @@ async function recoverPassword(ctx: AppContext, body: UserBody) {
  * administrator's role; others change only their own names, phone and password, their booth id
  * to a booth they own, and their credits down by one.
  */
-async function updateAccount(ctx: AppContext, request: FastifyRequest, body: UserBody) {
+async function updateAccount(ctx: AppContext, request: FastifyRequest, body: UserBody): Promise<UserRow> {
   const caller = requireSignedIn(request);
   const username = body.username?.trim();
   if (!username) throw badRequest(messages.userNotFound);
@@ -239,7 +239,7 @@ async function updateAccount(ctx: AppContext, request: FastifyRequest, body: Use
   const passwordHash =
     body.password !== undefined ? await hashPassword(checkPassword(body.password)) : undefined;
 
-  await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     const target = await findUser(trx, username);
     if (!target) throw notFound(messages.userNotFound);
     const changes: Updateable<UsersTable> = {};
@@ -272,5 +272,8 @@ async function updateAccount(ctx: AppContext, request: FastifyRequest, body: Use
       }
     }
     await updateUser(trx, username, changes);
+    const updated = await findUser(trx, username);
+    if (!updated) throw new Error('updated user vanished');
+    return updated;
   });
 }
