@@ -21,6 +21,8 @@ export default defineConfig({
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
+    // A returning user: the notification question was answered before.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
   },
 });

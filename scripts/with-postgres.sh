@@ -2,6 +2,7 @@
 # Runs a command against a throw-away PostgreSQL cluster on a free loopback port.
 # The command sees TEST_DATABASE_URL (a superuser URL); the cluster is removed afterwards.
 # Usage: bash scripts/with-postgres.sh npx vitest run --project server
+# Finds initdb/pg_ctl in $PG_BIN, /usr/local/bin or /usr/lib/postgresql/*/bin (Debian), else on PATH.
 set -euo pipefail
 
 if [ "$#" -eq 0 ]; then
@@ -58,7 +59,7 @@ trap stop EXIT
 }
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"
-echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $NF}') on 127.0.0.1:$PORT" >&2
+echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT" >&2
 set +e
 "$@"
 STATUS=$?

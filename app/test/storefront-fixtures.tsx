@@ -10,7 +10,7 @@ import { AppUser, type UserRole } from '@/models/user';
 import { cartProvider } from '@/providers/cart-notifier';
 import { favoritesProvider } from '@/providers/favorites-notifier';
 import { renderApp } from './app-harness';
-import { FakeServer, type FakeReply } from './fake-server';
+import { type FakeReply, FakeServer, type SentRequest } from './fake-server';
 import { signedIn } from './signed-in';
 
 // The storefront's screens in jsdom against a fake server that answers every list with what the
@@ -43,7 +43,7 @@ export interface StorefrontOptions {
   cart?: CartItem[];
   brightness?: Brightness;
   /** Extra or replaced replies, by "METHOD /path". */
-  routes?: Record<string, FakeReply | ((request: import('./fake-server').SentRequest) => FakeReply)>;
+  routes?: Record<string, FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>)>;
   overrides?: Override[];
 }
 
@@ -76,7 +76,11 @@ export async function renderStorefront(page: ReactNode, options: StorefrontOptio
     const cart = app.container.read(cartProvider.notifier);
     act(() => {
       for (const line of options.cart ?? []) {
-        cart.add(line.product, { quantity: line.qty, selectedSize: line.selectedSize, selectedColor: line.selectedColor });
+        cart.add(line.product, {
+          quantity: line.qty,
+          selectedSize: line.selectedSize,
+          selectedColor: line.selectedColor,
+        });
       }
     });
   }

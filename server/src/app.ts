@@ -9,15 +9,16 @@ import { resolveCaller } from './auth/sessions';
 import type { AppContext, RateLimits, Settings } from './context';
 import { type DatabaseConfig, type DatabaseHandle, isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/index';
+import { unauthorized } from './errors';
 import { registerBodyParsers } from './http/body-parsers';
 import { registerErrorHandler } from './http/error-handler';
 import { messages } from './messages';
 import { RateLimiter } from './rate-limit';
-import { deleteExpiredCodesAndTickets } from './store/phone-codes';
-import { deleteExpiredSessions } from './store/sessions';
 import { routeModules } from './routes/index';
 import type { SmsGateway } from './sms/gateway';
 import { createOutboxGateway } from './sms/outbox';
+import { deleteExpiredCodesAndTickets } from './store/phone-codes';
+import { deleteExpiredSessions } from './store/sessions';
 
 export const DEFAULT_LATEST_VERSION = '1.6.4';
 /** The origins of the Android app's web view, allowed besides the configured ones. */
@@ -132,6 +133,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onRequest', async (request) => {
     request.caller = await resolveCaller(ctx.db, request.headers.authorization, ctx.now());
+    // A token that no longer names a session is refused, so the device signs itself out
+    // instead of carrying on as a guest that believes it is signed in.
+    if (!request.caller && hasBearer(request.headers.authorization) && request.url.startsWith('/php/')) {
+      throw unauthorized(messages.sessionExpired);
+    }
   });
 
   await app.register(fastifyStatic, {
@@ -165,4 +171,8 @@ function registerAppFiles(app: FastifyInstance, distDir: string | null) {
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(messages.appNotBuilt);
     return reply.type('text/html; charset=utf-8').sendFile('index.html', distDir, { maxAge: 0 });
   });
+}
+
+function hasBearer(header: string | undefined): boolean {
+  return /^Bearer\s+\S+/i.test(header ?? '');
 }

@@ -1,6 +1,7 @@
 // Persian texts the server answers with. Words that need it carry U+200C (zero-width non-joiner).
 export const messages = {
   notSignedIn: 'ابتدا وارد حساب کاربری خود شوید',
+  sessionExpired: 'نشست شما به پایان رسیده است. دوباره وارد شوید.',
   forbidden: 'شما اجازه انجام این کار را ندارید',
   adminOnly: 'این کار فقط برای مدیران مجاز است',
   invalidRequest: 'درخواست نامعتبر است',

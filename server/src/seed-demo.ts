@@ -1,134 +1,269 @@
-// Fills the database with a small demo catalogue: categories, one seller's approved booth with
-// products, and a buyer. Safe to run twice (it stops when the demo booth exists).
-// Run: npm run seed:demo (reads DATA_DIR and DATABASE_URL like the server).
-import { resolve } from 'node:path';
+// Fills an empty database with a small demo marketplace and prints the accounts it made.
+// An entry point like main.ts, so it reads the same environment: DATA_DIR, DATABASE_URL, PUBLIC_URL, PORT.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { hashPassword } from './auth/passwords';
-import { isPostgresUrl, openDatabase } from './db/database';
+import { type DbOrTx, isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/index';
-import { findBooth, insertBooth } from './store/booths';
+import { insertBooth } from './store/booths';
 import { insertCategory } from './store/categories';
+import { insertDiscount } from './store/discount-codes';
 import { insertProduct } from './store/products';
-import { findUser, insertUser } from './store/users';
+import { CONTENT_KEYS, writeContent } from './store/site-content';
+import { insertUser, type Role } from './store/users';
 
-const DEMO_BOOTH = 'demo-booth-1';
-const url = process.env.DATABASE_URL;
-const handle = openDatabase(
-  url && isPostgresUrl(url)
-    ? { kind: 'postgres', url }
-    : { kind: 'sqlite', file: resolve(process.env.DATA_DIR ?? './data', 'marketplace.sqlite') },
-);
+const env = process.env;
+const dataDir = resolve(env.DATA_DIR ?? './data');
+const publicUrl = (env.PUBLIC_URL || `http://localhost:${env.PORT ?? 8080}`).replace(/\/+$/, '');
+const uploadsDir = join(dataDir, 'uploads');
 
-try {
-  await migrateToLatest(handle);
-  const db = handle.db;
-  if (await findBooth(db, DEMO_BOOTH)) {
-    console.log('The demo catalogue is already there.');
-  } else {
-    const now = new Date();
-    const users = [
-      {
-        username: 'demo_seller',
-        password: 'demo-seller',
-        role: 'seller' as const,
-        phone: '09120000101',
-        booth: DEMO_BOOTH,
-      },
-      {
-        username: 'demo_buyer',
-        password: 'demo-buyer',
-        role: 'buyer' as const,
-        phone: '09120000102',
-        booth: null,
-      },
-    ];
-    await db.transaction().execute(async (trx) => {
-      for (const u of users) {
-        if (await findUser(trx, u.username)) continue;
-        await insertUser(
-          trx,
-          {
-            username: u.username,
-            password_hash: await hashPassword(u.password),
-            role: u.role,
-            first_name: 'کاربر',
-            last_name: 'نمونه',
-            phone_number: u.phone,
-            booth_id: u.booth,
-            misc_credits: 2,
-          },
-          now,
-        );
-      }
-      const tree = [
-        { id: 'demo-cat-1', name: 'پوشاک', icon: 57672, children: ['پیراهن', 'شلوار'] },
-        { id: 'demo-cat-2', name: 'خوراکی', icon: 57946, children: ['شیرینی', 'خشکبار'] },
-      ];
-      for (const top of tree) {
-        await insertCategory(trx, {
-          id: top.id,
-          name: top.name,
-          icon: top.icon,
-          image: null,
-          type: 'booth',
-          parent_id: null,
-          order_index: 0,
-        });
-        for (const [i, name] of top.children.entries()) {
-          await insertCategory(trx, {
-            id: `${top.id}-${i}`,
-            name,
-            icon: 57672,
-            image: null,
-            type: 'product',
-            parent_id: top.id,
-            order_index: i,
-          });
-        }
-      }
-      await insertBooth(
-        trx,
+// Material Icons code points of the booth categories.
+const ICONS = { clothes: 0xf19e, phone: 0xe32c, kitchen: 0xeb47, book: 0xea19 };
+
+const CATEGORIES = [
+  { name: 'پوشاک', icon: ICONS.clothes, subcategories: ['پیراهن مردانه', 'مانتو زنانه'] },
+  { name: 'دیجیتال', icon: ICONS.phone, subcategories: ['گوشی موبایل', 'لوازم جانبی'] },
+  { name: 'خانه و آشپزخانه', icon: ICONS.kitchen, subcategories: ['ظروف', 'دکوری'] },
+  { name: 'کتاب', icon: ICONS.book, subcategories: ['رمان', 'کودک'] },
+];
+
+interface DemoProduct {
+  title: string;
+  description: string;
+  price: number;
+  oldPrice?: number;
+  discountPercentage?: number;
+  category: string;
+  stock: number;
+  sizes?: string[];
+  colors?: string[];
+  /** RGB of the generated picture. */
+  tint: [number, number, number];
+}
+
+const BOOTHS: { username: string; first: string; last: string; name: string; category: string; description: string; products: DemoProduct[] }[] = [
+  {
+    username: 'arian_shop',
+    first: 'آرین',
+    last: 'کاظمی',
+    name: 'پوشاک آرین',
+    category: 'پوشاک',
+    description: 'پوشاک روزمره و مجلسی با دوخت ایرانی',
+    products: [
+      { title: 'پیراهن نخی آبی', description: 'نخ صد درصد، یقه مردانه', price: 480000, oldPrice: 560000, category: 'پیراهن مردانه', stock: 12, sizes: ['M', 'L', 'XL'], colors: ['#1E88E5', '#FFFFFF'], tint: [30, 136, 229] },
+      { title: 'پیراهن کتان راه‌راه', description: 'کتان خنک برای تابستان', price: 520000, category: 'پیراهن مردانه', stock: 8, sizes: ['L', 'XL'], colors: ['#6D4C41'], tint: [109, 76, 65] },
+      { title: 'مانتو کرپ بلند', description: 'کرپ مازراتی، جیب‌دار', price: 890000, discountPercentage: 15, category: 'مانتو زنانه', stock: 6, sizes: ['38', '40', '42'], colors: ['#000000', '#8E24AA'], tint: [142, 36, 170] },
+    ],
+  },
+  {
+    username: 'parse_mobile',
+    first: 'سارا',
+    last: 'پارسه',
+    name: 'موبایل پارسه',
+    category: 'دیجیتال',
+    description: 'گوشی و لوازم جانبی با ضمانت اصالت',
+    products: [
+      { title: 'گوشی هوشمند ۱۲۸ گیگ', description: 'صفحه ۶٫۵ اینچ، دو سیم‌کارت', price: 14500000, category: 'گوشی موبایل', stock: 4, colors: ['#212121', '#B0BEC5'], tint: [33, 33, 33] },
+      { title: 'کابل شارژ تایپ‌سی', description: 'یک متری، شارژ سریع', price: 190000, category: 'لوازم جانبی', stock: 40, tint: [0, 150, 136] },
+      { title: 'پاوربانک ۱۰ هزار', description: 'دو خروجی، نمایشگر شارژ', price: 950000, oldPrice: 1100000, category: 'لوازم جانبی', stock: 15, tint: [255, 143, 0] },
+    ],
+  },
+  {
+    username: 'sabz_home',
+    first: 'مهدی',
+    last: 'سبزواری',
+    name: 'خانه سبز',
+    category: 'خانه و آشپزخانه',
+    description: 'ظروف سرامیکی و وسایل دکوری دست‌ساز',
+    products: [
+      { title: 'ست کاسه سرامیکی', description: 'شش عدد، لعاب فیروزه‌ای', price: 760000, category: 'ظروف', stock: 10, tint: [0, 172, 193] },
+      { title: 'گلدان سفالی', description: 'دست‌ساز، ارتفاع ۲۵ سانتی‌متر', price: 340000, discountPercentage: 10, category: 'دکوری', stock: 7, tint: [191, 54, 12] },
+    ],
+  },
+];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Buffer) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer) {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small PNG: the tint with a lighter disc in the middle and a band along the bottom. */
+export function demoPicture([r, g, b]: [number, number, number], size = 160): Buffer {
+  const rows: Buffer[] = [];
+  const light = (v: number) => Math.round(v + (255 - v) * 0.55);
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const dx = x - size / 2;
+      const dy = y - size / 2.4;
+      const inDisc = dx * dx + dy * dy < (size / 4) ** 2;
+      const inBand = y > size * 0.8;
+      const [pr, pg, pb] = inDisc ? [light(r), light(g), light(b)] : inBand ? [255, 255, 255] : [r, g, b];
+      row.writeUInt8(pr, 1 + x * 3);
+      row.writeUInt8(pg, 2 + x * 3);
+      row.writeUInt8(pb, 3 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function storePicture(bytes: Buffer): string {
+  const name = `product-${randomUUID()}.png`;
+  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
+  return `${publicUrl}/uploads/${name}`;
+}
+
+const password = () => randomBytes(9).toString('base64url');
+let phoneCount = 0;
+const phone = () => `0912${String(5550000 + ++phoneCount)}`;
+
+async function isEmpty(db: DbOrTx) {
+  const [booth, product, category, user] = await Promise.all([
+    db.selectFrom('booths').select('id').executeTakeFirst(),
+    db.selectFrom('products').select('id').executeTakeFirst(),
+    db.selectFrom('categories').select('id').executeTakeFirst(),
+    db.selectFrom('users').select('username').where('role', '!=', 'admin').executeTakeFirst(),
+  ]);
+  return !booth && !product && !category && !user;
+}
+
+async function addUser(db: DbOrTx, username: string, role: Role, first: string, last: string, boothId: string | null, now: Date) {
+  const secret = password();
+  await insertUser(
+    db,
+    {
+      username,
+      password_hash: await hashPassword(secret),
+      role,
+      first_name: first,
+      last_name: last,
+      phone_number: phone(),
+      booth_id: boothId,
+      misc_credits: 2,
+    },
+    now,
+  );
+  return { username, password: secret, role };
+}
+
+async function seed(db: DbOrTx, now: Date) {
+  let order = 0;
+  for (const category of CATEGORIES) {
+    const id = `cat-${++order}`;
+    await insertCategory(db, { id, name: category.name, icon: category.icon, image: null, type: 'booth', parent_id: null, order_index: order });
+    for (const [i, name] of category.subcategories.entries()) {
+      await insertCategory(db, { id: `${id}-${i + 1}`, name, icon: 57672, image: null, type: 'product', parent_id: id, order_index: i });
+    }
+  }
+
+  const accounts: { username: string; password: string; role: Role }[] = [];
+  let productId = now.getTime();
+  for (const [i, demo] of BOOTHS.entries()) {
+    const boothId = String(now.getTime() + i);
+    accounts.push(await addUser(db, demo.username, 'seller', demo.first, demo.last, boothId, now));
+    await insertBooth(db, { id: boothId, name: demo.name, description: demo.description, approved: 1, ownerUsername: demo.username, category: demo.category, popular_expires_at: null }, now);
+    for (const p of demo.products) {
+      productId += 1000;
+      await insertProduct(
+        db,
         {
-          id: DEMO_BOOTH,
-          name: 'غرفه نمونه',
-          description: 'غرفه‌ای برای آزمودن فروشگاه',
-          approved: 1,
-          ownerUsername: 'demo_seller',
-          category: 'پوشاک',
-          popular_expires_at: null,
+          id: String(productId),
+          title: p.title,
+          description: p.description,
+          price: p.price,
+          oldPrice: p.oldPrice ?? null,
+          images: [storePicture(demoPicture(p.tint)), storePicture(demoPicture([p.tint[2], p.tint[0], p.tint[1]]))],
+          category: p.category,
+          stock: p.stock,
+          boothId,
+          showSellerPhone: false,
+          discountCode: null,
+          discountPercentage: p.discountPercentage ?? null,
+          shipNationwide: true,
+          shippingLocations: [],
+          sizes: p.sizes ?? [],
+          colors: p.colors ?? [],
+          banner_expires_at: null,
+          tempting_expires_at: null,
+          isMiscellaneous: 0,
         },
+        demo.username,
         now,
       );
-      for (let i = 1; i <= 6; i++) {
-        await insertProduct(
-          trx,
-          {
-            id: String(now.getTime() + i),
-            title: `پیراهن نمونه ${i}`,
-            description: 'پیراهن نخی',
-            price: 150000 + i * 10000,
-            oldPrice: i % 2 === 0 ? 200000 : null,
-            images: [],
-            category: 'پیراهن',
-            stock: 10,
-            boothId: DEMO_BOOTH,
-            showSellerPhone: false,
-            discountCode: null,
-            discountPercentage: null,
-            shipNationwide: true,
-            shippingLocations: [],
-            sizes: ['M', 'L'],
-            colors: ['سفید'],
-            banner_expires_at: null,
-            tempting_expires_at: null,
-            isMiscellaneous: 0,
-          },
-          'demo_seller',
-          now,
-        );
-      }
-    });
-    console.log('Demo catalogue added. Sign in as demo_seller / demo-seller or demo_buyer / demo-buyer.');
+    }
   }
-} finally {
-  await handle.close();
+  accounts.push(await addUser(db, 'maryam_buyer', 'buyer', 'مریم', 'رضایی', null, now));
+
+  const inAMonth = new Date(now.getTime() + 30 * 24 * 60 * 60 * 1000).toISOString();
+  for (const discount of [
+    { code: 'WELCOME', percent: 0.15, type: 'firstPurchase', minAmount: null, expiry: null, occasionTitle: null, isActive: true },
+    { code: 'NOROOZ', percent: 0.1, type: 'occasion', minAmount: null, expiry: inAMonth, occasionTitle: 'نوروز', isActive: true },
+    { code: 'BIG5', percent: 0.05, type: 'minAmount', minAmount: 2000000, expiry: null, occasionTitle: null, isActive: true },
+  ] as const) {
+    await insertDiscount(db, { ...discount }, now);
+  }
+
+  await writeContent(db, CONTENT_KEYS.commissionGlobal, { percent: 5 }, now);
+  await writeContent(db, CONTENT_KEYS.commissionRanges, [{ min: 10000000, max: 100000000, percent: 3 }], now);
+  await writeContent(db, CONTENT_KEYS.support, { eitaaId: 'velmora_support', phoneNumber: '02112345678', email: null, updatedAt: now.toISOString() }, now);
+  const topic = (id: string, title: string, content: string) => ({ id, title, content, subcategories: [] });
+  await writeContent(db, CONTENT_KEYS.help('general'), [
+    { ...topic('general_1', 'حساب کاربری', 'با شماره موبایل ثبت‌نام کنید و با رمز یا کد پیامکی وارد شوید.'), subcategories: [topic('general_1_1', 'فراموشی رمز', 'از صفحه ورود، گزینه فراموشی رمز را بزنید.')] },
+  ], now);
+  await writeContent(db, CONTENT_KEYS.help('buyer'), [topic('buyer_1', 'پرداخت', 'مبلغ را کارت به کارت واریز کنید و عکس رسید را بفرستید.')], now);
+  await writeContent(db, CONTENT_KEYS.help('seller'), [topic('seller_1', 'تسویه حساب', 'پس از دریافت سفارش توسط خریدار، از کیف پول درخواست تسویه بدهید.')], now);
+  await writeContent(db, CONTENT_KEYS.terms('general'), 'استفاده از ولمورا یعنی پذیرش این قوانین.', now);
+  await writeContent(db, CONTENT_KEYS.terms('buyer'), 'سفارش پس از تأیید رسید پرداخت پردازش می‌شود.', now);
+  await writeContent(db, CONTENT_KEYS.terms('seller'), 'فروشنده مسئول صحت اطلاعات و ارسال به‌موقع کالاست.', now);
+  return accounts;
 }
+
+async function main() {
+  mkdirSync(uploadsDir, { recursive: true });
+  const url = env.DATABASE_URL;
+  const handle = openDatabase(
+    url && isPostgresUrl(url) ? { kind: 'postgres', url } : { kind: 'sqlite', file: join(dataDir, 'marketplace.sqlite') },
+  );
+  try {
+    await migrateToLatest(handle);
+    if (!(await isEmpty(handle.db))) {
+      console.error('The database already holds booths, products, categories or users; nothing was added.');
+      process.exitCode = 1;
+      return;
+    }
+    const accounts = await handle.db.transaction().execute((trx) => seed(trx, new Date()));
+    console.log('Demo marketplace added. Accounts (shown once):');
+    for (const a of accounts) console.log(`  ${a.role.padEnd(6)}  ${a.username.padEnd(14)}  ${a.password}`);
+    console.log(`Pictures are addressed under ${publicUrl}/uploads/ (set PUBLIC_URL to change it).`);
+  } finally {
+    await handle.close();
+  }
+}
+
+await main();

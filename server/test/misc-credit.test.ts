@@ -28,7 +28,7 @@ const purchase = (
 const list = async (token?: string) => (await server.request({ method: 'GET', url, token })).json();
 const decide = (token: string | undefined, body: unknown) =>
   server.request({ method: 'PUT', url, token, body });
-const credits = async (username: string) => (await findUser(server.ctx.db, username))?.misc_credits;
+const credits = async (username: string) => Number((await findUser(server.ctx.db, username))?.misc_credits);
 
 async function filed(user: SignedIn, count = 3) {
   const res = await purchase(user.token, {

@@ -271,7 +271,7 @@ describe('placing an order', () => {
     expect((await post(world.buyer.token, order)).statusCode).toBe(403);
   });
 
-  it.each([
+  it.each<[string, () => string | undefined, number, string]>([
     ['a guest', () => undefined, 401, messages.notSignedIn],
     ['an administrator', () => world.admin, 403, text.adminCannotBuy],
     ['the booth’s own seller', () => world.owner.token, 403, text.ownBoothPurchase],

@@ -96,7 +96,7 @@ describe('filing', () => {
     expect(stored).toMatchObject({ productId: null, boothId: world.booth.id, receiptImageUrl: '' });
   });
 
-  it.each([
+  it.each<[string, () => string | undefined, Record<string, unknown>, number, string]>([
     ['a guest', () => undefined, {}, 401, messages.notSignedIn],
     [
       'another seller, for this product',

@@ -94,7 +94,7 @@ describe('password sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('an expired token makes the caller a guest; use keeps it alive', async () => {
+  it('an expired token is refused with 401; use keeps it alive', async () => {
     // Its own server: this test moves the clock by months.
     const own = await buildTestServer();
     const user = await signedInUser(own, 'buyer');
@@ -106,19 +106,20 @@ describe('sessions', () => {
       own.clock.advance(29 * day);
       expect(await whoAmI()).toHaveLength(1);
       own.clock.advance(31 * day);
-      expect(await whoAmI()).toEqual([]);
+      expect((await own.request({ method: 'GET', url: listing, token: user.token })).statusCode).toBe(401);
     } finally {
       await own.close();
     }
   });
 
   it.each([
-    ['a made-up token', 'Bearer abc'],
-    ['no scheme', 'abc'],
-    ['a username instead of a token', `Bearer ${ADMIN.username}`],
-  ])('%s is a guest', async (_name, authorization) => {
+    ['a made-up token', 'Bearer abc', 401],
+    ['no scheme', 'abc', 200],
+    ['a username instead of a token', `Bearer ${ADMIN.username}`, 401],
+  ])('%s: never a signed-in caller (%s → %i)', async (_name, authorization, status) => {
     const res = await server.request({ method: 'GET', url: listing, headers: { authorization } });
-    expect(res.json()).toEqual([]);
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toEqual([]);
   });
 });
 
@@ -358,7 +359,7 @@ describe('password recovery', () => {
     const res = await put({ phoneNumber: user.phoneNumber, password: 'recovered', ticket });
     expect(res.statusCode).toBe(200);
     expect(await signIn(server, user.username, 'recovered')).toBeTypeOf('string');
-    expect((await server.request({ method: 'GET', url: listing, token: user.token })).json()).toEqual([]);
+    expect((await server.request({ method: 'GET', url: listing, token: user.token })).statusCode).toBe(401);
     const reuse = await put({ phoneNumber: user.phoneNumber, password: 'again-new', ticket });
     expect(reuse.statusCode).toBe(400);
   });
@@ -392,7 +393,9 @@ describe('deletion', () => {
     expect(res.statusCode).toBe(status);
     expect(await row(target.username)).toEqual(status === 200 ? undefined : expect.anything());
     if (status === 200) {
-      expect((await server.request({ method: 'GET', url: listing, token: target.token })).json()).toEqual([]);
+      expect((await server.request({ method: 'GET', url: listing, token: target.token })).statusCode).toBe(
+        401,
+      );
     }
   });
 

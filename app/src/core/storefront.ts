@@ -10,6 +10,12 @@ export const PURCHASE_TEXTS = {
   admin: 'ادمین اجازه خرید ندارد !',
 } as const;
 
+/** Texts the product card and the product page share. */
+export const PRODUCT_TEXTS = {
+  misc: 'تک فروشی',
+  discount: (percent: number) => `% ${percent} -`,
+} as const;
+
 export const DELETE_TEXTS = {
   title: 'حذف محصول',
   question: (title: string) => `آیا از حذف محصول "${title}" اطمینان دارید؟`,

@@ -3,8 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { DELETE_TEXTS, PURCHASE_TEXTS } from '@/core/storefront';
 import type { ProductInit } from '@/models/product';
 import type { AppUser } from '@/models/user';
-import { appUser, CartItem, message, product, renderStorefront, settle } from '../../test/storefront-fixtures';
-import { PRODUCT_PAGE_TEXTS as T, ProductDetailScreen, parseSwatchColor } from './product-detail-screen';
+import {
+  appUser,
+  CartItem,
+  message,
+  product,
+  renderStorefront,
+  settle,
+} from '../../test/storefront-fixtures';
+import { ProductDetailScreen, parseSwatchColor, PRODUCT_PAGE_TEXTS as T } from './product-detail-screen';
 
 type Options = Parameters<typeof renderStorefront>[1];
 
@@ -34,8 +41,18 @@ describe('ProductDetailScreen price', () => {
   it.each<[string, Partial<ProductInit>, string, [string, string] | null]>([
     ['a percentage discount', { price: 100000, discountPercentage: 20 }, '80,000', ['100,000', '% 20 -']],
     ['an old price', { price: 175000, oldPrice: 200000 }, '175,000', ['200,000', '% 13 -']],
-    ['both, against the old price', { price: 160000, oldPrice: 200000, discountPercentage: 25 }, '120,000', ['200,000', '% 40 -']],
-    ['an old price not above the price', { price: 200000, oldPrice: 100000, discountPercentage: 10 }, '180,000', ['200,000', '% 10 -']],
+    [
+      'both, against the old price',
+      { price: 160000, oldPrice: 200000, discountPercentage: 25 },
+      '120,000',
+      ['200,000', '% 40 -'],
+    ],
+    [
+      'an old price not above the price',
+      { price: 200000, oldPrice: 100000, discountPercentage: 10 },
+      '180,000',
+      ['200,000', '% 10 -'],
+    ],
     ['a percentage above 100', { price: 100000, discountPercentage: 150 }, '100,000', null],
     ['a zero percentage', { price: 100000, discountPercentage: 0 }, '100,000', null],
     ['a base price of 0', { price: 0, discountPercentage: 50 }, '0', null],
@@ -63,7 +80,9 @@ describe('ProductDetailScreen cart', () => {
     fireEvent.click(screen.getByRole('button', { name: 'plus' }));
     fireEvent.click(screen.getByRole('button', { name: T.addToCart }));
     expect(await message()).toBe('2 عدد Jacket به سبد خرید اضافه شد');
-    expect(cart().map((l) => [l.product.price, l.qty, l.selectedSize, l.selectedColor])).toEqual([[80000, 2, 'L', 'blue']]);
+    expect(cart().map((l) => [l.product.price, l.qty, l.selectedSize, l.selectedColor])).toEqual([
+      [80000, 2, 'L', 'blue'],
+    ]);
     expect(button(T.inCart)).toBeDisabled();
     expect(screen.getByTestId('in-cart-notice')).toHaveTextContent(T.inCartNotice(2).trim());
   });
@@ -79,7 +98,7 @@ describe('ProductDetailScreen cart', () => {
     expect(cart()).toEqual([]);
   });
 
-  it("takes the quantity of the line with the chosen size, and keeps it when another size has none", async () => {
+  it('takes the quantity of the line with the chosen size, and keeps it when another size has none', async () => {
     const p = product({ id: 'p1', sizes: ['M', 'L'], stock: 5 });
     await renderStorefront(<ProductDetailScreen product={p} />, {
       products: [p],
@@ -176,7 +195,9 @@ describe('ProductDetailScreen owner and heart', () => {
     act(() => void app.root.push(<ProductDetailScreen product={p} />));
     fireEvent.click(screen.getByRole('button', { name: 'owner menu' }));
     fireEvent.click(await screen.findByText(T.delete));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: DELETE_TEXTS.confirm }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: DELETE_TEXTS.confirm }),
+    );
     expect(await message()).toBe(DELETE_TEXTS.deleted('Jacket'));
     await settle();
     expect(app.root.depth).toBe(1);

@@ -30,7 +30,14 @@ import {
 import { alpha, keyframes, type Theme } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
 import { formatPrice } from '@/core/format';
-import { cartPrice, cartQuantityOf, isProductOwner, pageDiscount, purchaseRefusal } from '@/core/storefront';
+import {
+  cartPrice,
+  cartQuantityOf,
+  isProductOwner,
+  PRODUCT_TEXTS,
+  pageDiscount,
+  purchaseRefusal,
+} from '@/core/storefront';
 import { showMessage } from '@/framework/message-bar';
 import { type PageStack, usePageStack } from '@/framework/navigation';
 import type { ProviderContainer } from '@/framework/state';
@@ -50,18 +57,17 @@ import {
   confirmProductDeletion,
   EASE_OUT_CUBIC,
   openProductEditor,
-  PRODUCT_CARD_TEXTS,
 } from '@/widgets/product-card';
 
 export const PRODUCT_PAGE_TEXTS = {
-  miscPill: PRODUCT_CARD_TEXTS.miscBadge,
+  miscPill: PRODUCT_TEXTS.misc,
   sizes: 'سایزها:',
   colors: 'رنگ‌ها:',
   stock: 'موجودی :',
   stockPill: (stock: number) => `${stock} عدد `,
   quantity: 'تعداد :',
   currency: 'تومان',
-  discountPill: PRODUCT_CARD_TEXTS.discountBadge,
+  discountPill: PRODUCT_TEXTS.discount,
   addToCart: 'افزودن به سبد',
   inCart: 'در سبد خرید',
   inCartNotice: (qty: number) => `${qty} عدد در سبد خرید `,

@@ -113,11 +113,7 @@ function PlacementRow({
   if (state === 'running') return <Typography sx={{ textAlign: 'center' }}>{texts.running}</Typography>;
   if (state === 'unknown') {
     return (
-      <Box
-        role="progressbar"
-        aria-label={texts.open}
-        sx={{ display: 'flex', justifyContent: 'center', py: 1 }}
-      >
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
         <CircularProgress size={24} />
       </Box>
     );

@@ -108,7 +108,10 @@ describe('ProductCard deletion', () => {
   it('asks, deletes on the server and says so', async () => {
     const { container, server } = await renderCard(
       { title: 'Lamp' },
-      { user: appUser('seller', 'b1'), routes: { 'DELETE /php/products.php': { body: { status: 'success' } } } },
+      {
+        user: appUser('seller', 'b1'),
+        routes: { 'DELETE /php/products.php': { body: { status: 'success' } } },
+      },
     );
     const dialog = await openDelete();
     expect(within(dialog).getByText('آیا از حذف محصول "Lamp" اطمینان دارید؟')).toBeInTheDocument();
@@ -123,7 +126,9 @@ describe('ProductCard deletion', () => {
       {},
       {
         user: appUser('seller', 'b1'),
-        routes: { 'DELETE /php/products.php': { status: 403, body: { status: 'error', message: 'اجازه ندارید' } } },
+        routes: {
+          'DELETE /php/products.php': { status: 403, body: { status: 'error', message: 'اجازه ندارید' } },
+        },
       },
     );
     const dialog = await openDelete();
@@ -158,15 +163,21 @@ describe('ProductCard cart control', () => {
     [0, 100000],
     [-10, 100000],
     [150, 100000],
-  ])('puts one unit in the cart at the discounted price (percentage %s)', async (discountPercentage, price) => {
-    const { cart } = await renderCard({ price: 100000, discountPercentage }, { user: appUser('seller', 'b9') });
-    fireEvent.click(screen.getByRole('button', { name: T.add }));
-    expect(await message()).toBe(T.added);
-    expect(cart().map((l) => [l.product.price, l.qty, l.selectedSize, l.selectedColor])).toEqual([
-      [price, 1, null, null],
-    ]);
-    expect(screen.getByLabelText('cart quantity')).toHaveTextContent('1');
-  });
+  ])(
+    'puts one unit in the cart at the discounted price (percentage %s)',
+    async (discountPercentage, price) => {
+      const { cart } = await renderCard(
+        { price: 100000, discountPercentage },
+        { user: appUser('seller', 'b9') },
+      );
+      fireEvent.click(screen.getByRole('button', { name: T.add }));
+      expect(await message()).toBe(T.added);
+      expect(cart().map((l) => [l.product.price, l.qty, l.selectedSize, l.selectedColor])).toEqual([
+        [price, 1, null, null],
+      ]);
+      expect(screen.getByLabelText('cart quantity')).toHaveTextContent('1');
+    },
+  );
 
   it('follows the first line of the product and changes lines as the cart rules say', async () => {
     const p = product({ id: 'p1', stock: 3 });
@@ -200,7 +211,11 @@ describe('ProductCard cart control', () => {
     const p = product({ id: 'p1', stock });
     // The cart caps a line at the product's stock, so the line comes from a product that had some.
     const line = new CartItem(product({ id: 'p1', stock: 9 }), qty);
-    await renderStorefront(inCell(<ProductCard product={p} />), { products: [p], user: appUser('buyer'), cart: [line] });
+    await renderStorefront(inCell(<ProductCard product={p} />), {
+      products: [p],
+      user: appUser('buyer'),
+      cart: [line],
+    });
     expect(screen.getByLabelText('cart quantity')).toHaveTextContent(String(qty));
     expect(screen.getByRole('button', { name: T.removeFromCart })).toBeInTheDocument();
     const button = screen.queryByRole('button', { name: T.add });

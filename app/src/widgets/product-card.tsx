@@ -33,6 +33,7 @@ import {
   DELETE_TEXTS,
   isProductOwner,
   listedDiscountPercent,
+  PRODUCT_TEXTS,
   purchaseRefusal,
 } from '@/core/storefront';
 import { type DialogBuilder, dialogsProvider, showDialog } from '@/framework/dialogs';
@@ -51,8 +52,8 @@ import { ProductDetailScreen } from '@/screens/product-detail-screen';
 import { NetworkImage } from './network-image';
 
 export const PRODUCT_CARD_TEXTS = {
-  miscBadge: 'تک فروشی',
-  discountBadge: (percent: number) => `% ${percent} -`,
+  miscBadge: PRODUCT_TEXTS.misc,
+  discountBadge: PRODUCT_TEXTS.discount,
   outOfStock: 'ناموجود',
   currency: ' تومان',
   add: 'افزودن',

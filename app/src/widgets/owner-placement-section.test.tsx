@@ -1,0 +1,130 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '@/core/date-time';
+import { AsyncValue } from '@/framework/state';
+import { AdRequest, type AdRequestStatus, type AdRequestType } from '@/models/ad-request';
+import type { AppUser } from '@/models/user';
+import { PENDING_TITLES } from '@/screens/pending-screens';
+import { appUser, product, renderStorefront } from '../../test/storefront-fixtures';
+import {
+  OwnerPlacementSection,
+  PLACEMENT_TEXTS,
+  type PlacementState,
+  placementStates,
+} from './owner-placement-section';
+
+const request = (type: AdRequestType, status: AdRequestStatus, productId = 'p1') =>
+  new AdRequest({
+    id: `${type}-${status}-${productId}`,
+    sellerUsername: 'seller',
+    boothId: 'b1',
+    productId,
+    type,
+    hours: 24,
+    amount: 10000,
+    createdAt: DateTime.now(),
+    status,
+  });
+
+const inMinutes = (m: number) => DateTime.now().add(m * 60_000);
+
+describe('placementStates', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, { banner?: number; promo?: number }, AdRequest[], [PlacementState, PlacementState]]>([
+    ['nothing at all', {}, [], ['open', 'open']],
+    ['both pending', {}, [request('banner', 'pending'), request('promo', 'pending')], ['pending', 'pending']],
+    [
+      'a running banner wins over its pending request',
+      { banner: 60 },
+      [request('banner', 'pending')],
+      ['running', 'open'],
+    ],
+    ['a running promotion and no banner', { promo: 60 }, [], ['open', 'running']],
+    [
+      'a rejected or approved request counts for nothing',
+      {},
+      [request('banner', 'rejected'), request('promo', 'approved')],
+      ['open', 'open'],
+    ],
+    [
+      'requests of other products and of booths count for nothing',
+      {},
+      [request('banner', 'pending', 'p2'), request('popular', 'pending')],
+      ['open', 'open'],
+    ],
+    ['an expired banner', { banner: -1 }, [], ['open', 'open']],
+  ])('%s', (_name, expiry, requests, [banner, promo]) => {
+    const p = product({
+      id: 'p1',
+      bannerExpiresAt: expiry.banner === undefined ? null : inMinutes(expiry.banner),
+      temptingExpiresAt: expiry.promo === undefined ? null : inMinutes(expiry.promo),
+    });
+    expect(placementStates(p, AsyncValue.data([p]), AsyncValue.data(requests))).toEqual({ banner, promo });
+  });
+
+  it('reads the running state from the catalogue, else from the page product', () => {
+    const page = product({ id: 'p1' });
+    const listed = product({ id: 'p1', bannerExpiresAt: inMinutes(60) });
+    expect(placementStates(page, AsyncValue.data([listed]), AsyncValue.data([])).banner).toBe('running');
+    expect(placementStates(listed, AsyncValue.loading(), AsyncValue.data([])).banner).toBe('running');
+  });
+
+  it.each<[string, AsyncValue<AdRequest[]>]>([
+    ['loading', AsyncValue.loading()],
+    ['failed', AsyncValue.error(new Error('offline'))],
+  ])('offers no purchase while the requests are %s', (_name, requests) => {
+    const p = product({ id: 'p1', temptingExpiresAt: inMinutes(60) });
+    expect(placementStates(p, AsyncValue.data([p]), requests)).toEqual({
+      banner: 'unknown',
+      promo: 'running',
+    });
+  });
+
+  it('opens the purchase again at the first rebuild after the expiry', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 0, 1, 12, 0));
+    const p = product({ id: 'p1', bannerExpiresAt: DateTime.local(2025, 1, 1, 12, 1) });
+    expect(placementStates(p, AsyncValue.data([p]), AsyncValue.data([])).banner).toBe('running');
+    vi.setSystemTime(new Date(2025, 0, 1, 12, 1, 1));
+    expect(placementStates(p, AsyncValue.data([p]), AsyncValue.data([])).banner).toBe('open');
+  });
+});
+
+describe('OwnerPlacementSection', () => {
+  it.each<[string, AppUser | null]>([
+    ['a guest', null],
+    ['a buyer', appUser('buyer', 'b1')],
+    ["another booth's seller", appUser('seller', 'b2')],
+    ['an administrator holding the booth id', appUser('admin', 'b1')],
+  ])('shows nothing to %s', async (_name, user) => {
+    const p = product({ id: 'p1', boothId: 'b1' });
+    await renderStorefront(<OwnerPlacementSection product={p} />, { products: [p], user });
+    expect(screen.queryByText(PLACEMENT_TEXTS.heading)).toBeNull();
+  });
+
+  it("shows the owner's pending and open rows and opens the purchase flow", async () => {
+    const p = product({ id: 'p1', boothId: 'b1' });
+    await renderStorefront(<OwnerPlacementSection product={p} />, {
+      products: [p],
+      user: appUser('seller', 'b1'),
+      routes: { 'GET /php/ad_requests.php': { body: [request('banner', 'pending').toJson()] } },
+    });
+    expect(screen.getByRole('button', { name: PLACEMENT_TEXTS.banner.pending })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: PLACEMENT_TEXTS.promo.open }));
+    expect(await screen.findByRole('heading', { name: PENDING_TITLES.promo })).toBeInTheDocument();
+  });
+
+  it('offers no purchase before the requests have arrived', async () => {
+    const p = product({ id: 'p1', boothId: 'b1' });
+    await renderStorefront(<OwnerPlacementSection product={p} />, {
+      products: [p],
+      user: appUser('seller', 'b1'),
+      routes: { 'GET /php/ad_requests.php': () => new Promise(() => {}) },
+    });
+    expect(screen.getByText(PLACEMENT_TEXTS.heading)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: PLACEMENT_TEXTS.banner.open })).toBeNull();
+    expect(screen.queryByRole('button', { name: PLACEMENT_TEXTS.promo.open })).toBeNull();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+  });
+});
