@@ -14,5 +14,12 @@ export default defineConfig({
       '/version.json': apiTarget,
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Capacitor loads each plugin's web code lazily; one bundle keeps the app working when the
+    // network drops after the page has loaded.
+    rollupOptions: { output: { inlineDynamicImports: true } },
+    chunkSizeWarningLimit: 2000,
+  },
 });

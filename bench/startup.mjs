@@ -36,7 +36,10 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const times = [];
 try {
   for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, permissions: ['notifications'] });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 892 },
+      permissions: ['notifications'],
+    });
     const page = await context.newPage();
     await page.goto(server.baseUrl);
     const handle = await page.waitForFunction(
@@ -55,6 +58,8 @@ try {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const sizes = gzippedSizes();
 console.log(`navigation → shell first render, median of ${LOADS}: ${median(times).toFixed(0)} ms`);
-console.log(`  (min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms; includes the 3 s start pause)`);
+console.log(
+  `  (min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms; includes the 3 s start pause)`,
+);
 console.log(`gzipped JavaScript: ${kb(sizes.js)}`);
 console.log(`gzipped CSS: ${kb(sizes.css)}`);

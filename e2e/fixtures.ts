@@ -18,11 +18,13 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
     await use(url);
   },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   startServer: async ({}, use) => {
     const started: AppServer[] = [];
     await use(async (options) => {
@@ -71,7 +73,9 @@ export async function openPageInTab(page: Page, index: number): Promise<void> {
  * Holds the app's start at the notification permission question until `answer` is called, so
  * a test can change the network before the start screen checks it.
  */
-export async function holdPermissionQuestion(page: Page): Promise<{ asked: () => Promise<void>; answer: () => Promise<void> }> {
+export async function holdPermissionQuestion(
+  page: Page,
+): Promise<{ asked: () => Promise<void>; answer: () => Promise<void> }> {
   await page.addInitScript(() => {
     const w = window as unknown as { __permissionAsked?: boolean; __answerPermission?: () => void };
     Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
@@ -83,7 +87,9 @@ export async function holdPermissionQuestion(page: Page): Promise<{ asked: () =>
   });
   return {
     asked: async () => {
-      await page.waitForFunction(() => (window as { __permissionAsked?: boolean }).__permissionAsked === true);
+      await page.waitForFunction(
+        () => (window as { __permissionAsked?: boolean }).__permissionAsked === true,
+      );
     },
     answer: async () => {
       await page.evaluate(() => (window as { __answerPermission?: () => void }).__answerPermission?.());

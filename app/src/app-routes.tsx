@@ -24,7 +24,10 @@ function readArguments(args: unknown, required: readonly string[]): RouteArgumen
 
 function RouteError({ text }: { text: string }) {
   return (
-    <Box dir="rtl" sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      dir="rtl"
+      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <Typography>{text}</Typography>
     </Box>
   );
@@ -58,7 +61,11 @@ export const appRoutes: Readonly<Record<string, (args: unknown) => ReactNode>> =
 };
 
 /** Opens the route `name` on `stack`; an unknown name is a programming error. */
-export function pushNamed<R = unknown>(stack: PageStack, name: string, args?: unknown): Promise<R | undefined> {
+export function pushNamed<R = unknown>(
+  stack: PageStack,
+  name: string,
+  args?: unknown,
+): Promise<R | undefined> {
   const build = appRoutes[name];
   if (!build) throw new Error(`No route named ${name}`);
   return stack.push<R>(build(args));

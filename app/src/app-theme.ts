@@ -6,7 +6,10 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 /** The text font: the files under /assets/fonts/ (replace them to ship another font). */
 export const APP_FONT_FAMILY = 'AppText';
-export const APP_FONT_FILES = { regular: '/assets/fonts/regular.ttf', bold: '/assets/fonts/bold.ttf' } as const;
+export const APP_FONT_FILES = {
+  regular: '/assets/fonts/regular.ttf',
+  bold: '/assets/fonts/bold.ttf',
+} as const;
 export const ICON_FONT_FAMILY = 'Material Icons';
 
 export const BRAND = {

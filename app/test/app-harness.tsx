@@ -9,7 +9,11 @@ import { rootStackProvider } from '@/framework/root-stack';
 import { type Override, override, ProviderContainer } from '@/framework/state';
 import { ContainerScope } from '@/framework/state-react';
 import { backButtonProvider, MemoryBackButton } from '@/platform/back-button';
-import { type ConnectionKind, connectivityPlatformProvider, MemoryConnectivity } from '@/platform/connectivity';
+import {
+  type ConnectionKind,
+  connectivityPlatformProvider,
+  MemoryConnectivity,
+} from '@/platform/connectivity';
 import { documentFilesProvider, MemoryDocumentFiles } from '@/platform/files';
 import { linkLauncherProvider, MemoryLinkLauncher } from '@/platform/link-launcher';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';

@@ -28,7 +28,12 @@ describe('named routes', () => {
     ['"/discount" without an argument', '/discount', undefined, ROUTE_ERRORS.discount],
     ['"/discount" with an empty map', '/discount', {}, ROUTE_ERRORS.discount],
     ['"/discount" with a null checkoutInfo', '/discount', { checkoutInfo: null }, ROUTE_ERRORS.discount],
-    ['"/payment" lacking only checkoutInfo', '/payment', { ...payment, checkoutInfo: undefined }, ROUTE_ERRORS.payment],
+    [
+      '"/payment" lacking only checkoutInfo',
+      '/payment',
+      { ...payment, checkoutInfo: undefined },
+      ROUTE_ERRORS.payment,
+    ],
     ['"/payment" that is not a map', '/payment', 'payment', ROUTE_ERRORS.payment],
   ])('%s shows its error text', (_name, route, args, text) => {
     open(route, args);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '@/models/product';
 import { AppUser } from '@/models/user';
-import { REMEMBER_LOGIN_KEY, SAVED_USER_KEY, authProvider } from '@/providers/auth-notifier';
+import { authProvider, REMEMBER_LOGIN_KEY, SAVED_USER_KEY } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
 import {
   ADMIN_ADD_PRODUCT_TOOLTIP,
@@ -17,7 +17,9 @@ const tab = (index: number) => screen.getByRole('tab', { name: TAB_LABELS[index]
 const visibleTab = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
 
 function selectedTab(): number {
-  return TAB_LABELS.findIndex((label) => screen.getByRole('tab', { name: label }).getAttribute('aria-selected') === 'true');
+  return TAB_LABELS.findIndex(
+    (label) => screen.getByRole('tab', { name: label }).getAttribute('aria-selected') === 'true',
+  );
 }
 
 /** Opens `count` pages above the root of the current tab. */
@@ -76,7 +78,9 @@ describe('MainNavigationScreen back', () => {
     openPages(3, 1);
     expect(within(visibleTab(3)).getByText(`${TAB_LABELS[3]} 2`, { selector: 'p' })).toBeVisible();
     app.back();
-    expect(within(visibleTab(3)).queryByText(`${TAB_LABELS[3]} 2`, { selector: 'p' })).not.toBeInTheDocument();
+    expect(
+      within(visibleTab(3)).queryByText(`${TAB_LABELS[3]} 2`, { selector: 'p' }),
+    ).not.toBeInTheDocument();
     expect(selectedTab()).toBe(3);
     app.back();
     expect(selectedTab()).toBe(0);
@@ -106,7 +110,9 @@ describe('MainNavigationScreen tabs', () => {
     openPages(0, 3);
     expect(within(visibleTab(0)).getByText(`${TAB_LABELS[0]} 4`, { selector: 'p' })).toBeVisible();
     fireEvent.click(tab(0));
-    expect(within(visibleTab(0)).queryByText(`${TAB_LABELS[0]} 2`, { selector: 'p' })).not.toBeInTheDocument();
+    expect(
+      within(visibleTab(0)).queryByText(`${TAB_LABELS[0]} 2`, { selector: 'p' }),
+    ).not.toBeInTheDocument();
     expect(within(visibleTab(0)).getByText(TAB_LABELS[0], { selector: 'p' })).toBeVisible();
     fireEvent.click(tab(0));
     expect(selectedTab()).toBe(0);
@@ -121,7 +127,9 @@ describe('MainNavigationScreen tabs', () => {
     const cart = app.container.read(cartProvider.notifier);
     act(() => {
       quantities.forEach((quantity, i) => {
-        cart.add(Product.fromJson({ id: `p${i}`, title: `کالا ${i}`, price: 1000, stock: 1000 }), { quantity });
+        cart.add(Product.fromJson({ id: `p${i}`, title: `کالا ${i}`, price: 1000, stock: 1000 }), {
+          quantity,
+        });
       });
     });
     expect(screen.getByTestId('cart-badge')).toHaveTextContent(shown);

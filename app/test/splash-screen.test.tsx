@@ -44,10 +44,13 @@ describe('SplashScreen', () => {
     ['1.6', 'shell'],
     ['1.7', 'update'],
     ['1.6.4-beta', 'update'],
-  ])('server version %s opens the %s after the 3-second pause', async (version, target) => {
+    [1.7, 'update'],
+  ])('server version %j opens the %s after the 3-second pause', async (version, target) => {
     renderApp(<SplashScreen />, { http: serverWith(version).client() });
     await advance(0);
-    expect(screen.getByText(target === 'update' ? SPLASH_TEXTS.updateAvailable : SPLASH_TEXTS.online)).toBeVisible();
+    expect(
+      screen.getByText(target === 'update' ? SPLASH_TEXTS.updateAvailable : SPLASH_TEXTS.online),
+    ).toBeVisible();
     await advance(2999);
     expect(shellShown() || forcedUpdateShown()).toBe(false);
     await advance(1);

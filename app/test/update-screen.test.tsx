@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { UPDATE_TEXTS } from '@/core/version';
 import { UPDATE_SCREEN_TEXTS, UpdateScreen } from '@/screens/update-screen';
 import { renderApp } from './app-harness';
-import { FakeServer, type FakeReply } from './fake-server';
+import { type FakeReply, FakeServer } from './fake-server';
 
 function openFromProfile(reply: FakeReply) {
   const server = new FakeServer().on('GET /version.json', reply);

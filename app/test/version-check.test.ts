@@ -37,7 +37,10 @@ describe('the version check against the server', () => {
     ['1.6', false],
   ])('server %s: an update is needed = %s', async (version, needed) => {
     const http = await serverPublishing(version);
-    expect(await checkForUpdate(http, config.appVersion)).toEqual({ serverVersion: version, needsUpdate: needed });
+    expect(await checkForUpdate(http, config.appVersion)).toEqual({
+      serverVersion: version,
+      needsUpdate: needed,
+    });
     expect(await fetchLatestVersion(http)).toEqual({ kind: 'version', version });
   });
 });

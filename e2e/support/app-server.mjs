@@ -12,11 +12,15 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 export const appDist = join(repoRoot, 'app', 'dist');
 export const E2E_ADMIN = { username: 'admin', password: 'e2e-admin-password' };
 
+const INSTALL_HINT =
+  'Install it with `apt-get install chromium` (Debian/Ubuntu) or set CHROME_PATH to a Chromium or Chrome executable.';
+
 /** CHROME_PATH, else `chromium` on PATH; never a downloaded browser. */
 export function findChromium() {
   const configured = process.env.CHROME_PATH?.trim();
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROME_PATH is set to ${configured}, which does not exist.`);
+    if (!existsSync(configured))
+      throw new Error(`CHROME_PATH is set to ${configured}, which does not exist. ${INSTALL_HINT}`);
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -27,10 +31,7 @@ export function findChromium() {
       // Not on PATH; try the next name.
     }
   }
-  throw new Error(
-    'Chromium was not found. Install it with `apt-get install chromium` (Debian/Ubuntu) ' +
-      'or set CHROME_PATH to a Chromium or Chrome executable.',
-  );
+  throw new Error(`Chromium was not found on PATH. ${INSTALL_HINT}`);
 }
 
 function newestMtime(path) {
@@ -48,7 +49,8 @@ export function ensureAppBuilt() {
   const sources = ['src', 'public', 'index.html', 'vite.config.ts']
     .map((p) => join(appDir, p))
     .filter((p) => existsSync(p));
-  const stale = !existsSync(builtIndex) || Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;
+  const stale =
+    !existsSync(builtIndex) || Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;
   if (!stale) return;
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('Building the app failed (npm run build -w app).');

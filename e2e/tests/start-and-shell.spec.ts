@@ -24,7 +24,9 @@ const rgb = (hex: string) => {
 };
 
 test.describe('start', () => {
-  test('server 1.6.4: the start screen, then the shell after the pause, right to left and dark', async ({ page }) => {
+  test('server 1.6.4: the start screen, then the shell after the pause, right to left and dark', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByText(SPLASH_TEXTS.online)).toBeVisible();
     await expect(page.getByText(`${SPLASH_TEXTS.version}1.6.4`)).toBeVisible();
@@ -102,7 +104,9 @@ test.describe('shell', () => {
     await waitForShell(page);
   });
 
-  test('a page opened inside a tab is still there after a switch to another tab and back', async ({ page }) => {
+  test('a page opened inside a tab is still there after a switch to another tab and back', async ({
+    page,
+  }) => {
     await tab(page, 2).click();
     await openPageInTab(page, 2);
     const opened = tabPane(page, 2).getByText(`${TAB_LABELS[2]} 2`, { exact: true }).last();

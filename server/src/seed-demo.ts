@@ -1,8 +1,10 @@
 // Fills an empty database with a small demo marketplace and prints the accounts it made.
-// An entry point like main.ts, so it reads the same environment: DATA_DIR, DATABASE_URL, PUBLIC_URL, PORT.
+// Run as a script it is an entry point like main.ts and reads the same environment: DATA_DIR,
+// DATABASE_URL, PUBLIC_URL, PORT.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { hashPassword } from './auth/passwords';
 import { type DbOrTx, isPostgresUrl, openDatabase } from './db/database';
@@ -13,11 +15,6 @@ import { insertDiscount } from './store/discount-codes';
 import { insertProduct } from './store/products';
 import { CONTENT_KEYS, writeContent } from './store/site-content';
 import { insertUser, type Role } from './store/users';
-
-const env = process.env;
-const dataDir = resolve(env.DATA_DIR ?? './data');
-const publicUrl = (env.PUBLIC_URL || `http://localhost:${env.PORT ?? 8080}`).replace(/\/+$/, '');
-const uploadsDir = join(dataDir, 'uploads');
 
 // Material Icons code points of the booth categories.
 const ICONS = { clothes: 0xf19e, phone: 0xe32c, kitchen: 0xeb47, book: 0xea19 };
@@ -43,7 +40,15 @@ interface DemoProduct {
   tint: [number, number, number];
 }
 
-const BOOTHS: { username: string; first: string; last: string; name: string; category: string; description: string; products: DemoProduct[] }[] = [
+const BOOTHS: {
+  username: string;
+  first: string;
+  last: string;
+  name: string;
+  category: string;
+  description: string;
+  products: DemoProduct[];
+}[] = [
   {
     username: 'arian_shop',
     first: 'آرین',
@@ -52,9 +57,38 @@ const BOOTHS: { username: string; first: string; last: string; name: string; cat
     category: 'پوشاک',
     description: 'پوشاک روزمره و مجلسی با دوخت ایرانی',
     products: [
-      { title: 'پیراهن نخی آبی', description: 'نخ صد درصد، یقه مردانه', price: 480000, oldPrice: 560000, category: 'پیراهن مردانه', stock: 12, sizes: ['M', 'L', 'XL'], colors: ['#1E88E5', '#FFFFFF'], tint: [30, 136, 229] },
-      { title: 'پیراهن کتان راه‌راه', description: 'کتان خنک برای تابستان', price: 520000, category: 'پیراهن مردانه', stock: 8, sizes: ['L', 'XL'], colors: ['#6D4C41'], tint: [109, 76, 65] },
-      { title: 'مانتو کرپ بلند', description: 'کرپ مازراتی، جیب‌دار', price: 890000, discountPercentage: 15, category: 'مانتو زنانه', stock: 6, sizes: ['38', '40', '42'], colors: ['#000000', '#8E24AA'], tint: [142, 36, 170] },
+      {
+        title: 'پیراهن نخی آبی',
+        description: 'نخ صد درصد، یقه مردانه',
+        price: 480000,
+        oldPrice: 560000,
+        category: 'پیراهن مردانه',
+        stock: 12,
+        sizes: ['M', 'L', 'XL'],
+        colors: ['#1E88E5', '#FFFFFF'],
+        tint: [30, 136, 229],
+      },
+      {
+        title: 'پیراهن کتان راه‌راه',
+        description: 'کتان خنک برای تابستان',
+        price: 520000,
+        category: 'پیراهن مردانه',
+        stock: 8,
+        sizes: ['L', 'XL'],
+        colors: ['#6D4C41'],
+        tint: [109, 76, 65],
+      },
+      {
+        title: 'مانتو کرپ بلند',
+        description: 'کرپ مازراتی، جیب‌دار',
+        price: 890000,
+        discountPercentage: 15,
+        category: 'مانتو زنانه',
+        stock: 6,
+        sizes: ['38', '40', '42'],
+        colors: ['#000000', '#8E24AA'],
+        tint: [142, 36, 170],
+      },
     ],
   },
   {
@@ -65,9 +99,32 @@ const BOOTHS: { username: string; first: string; last: string; name: string; cat
     category: 'دیجیتال',
     description: 'گوشی و لوازم جانبی با ضمانت اصالت',
     products: [
-      { title: 'گوشی هوشمند ۱۲۸ گیگ', description: 'صفحه ۶٫۵ اینچ، دو سیم‌کارت', price: 14500000, category: 'گوشی موبایل', stock: 4, colors: ['#212121', '#B0BEC5'], tint: [33, 33, 33] },
-      { title: 'کابل شارژ تایپ‌سی', description: 'یک متری، شارژ سریع', price: 190000, category: 'لوازم جانبی', stock: 40, tint: [0, 150, 136] },
-      { title: 'پاوربانک ۱۰ هزار', description: 'دو خروجی، نمایشگر شارژ', price: 950000, oldPrice: 1100000, category: 'لوازم جانبی', stock: 15, tint: [255, 143, 0] },
+      {
+        title: 'گوشی هوشمند ۱۲۸ گیگ',
+        description: 'صفحه ۶٫۵ اینچ، دو سیم‌کارت',
+        price: 14500000,
+        category: 'گوشی موبایل',
+        stock: 4,
+        colors: ['#212121', '#B0BEC5'],
+        tint: [33, 33, 33],
+      },
+      {
+        title: 'کابل شارژ تایپ‌سی',
+        description: 'یک متری، شارژ سریع',
+        price: 190000,
+        category: 'لوازم جانبی',
+        stock: 40,
+        tint: [0, 150, 136],
+      },
+      {
+        title: 'پاوربانک ۱۰ هزار',
+        description: 'دو خروجی، نمایشگر شارژ',
+        price: 950000,
+        oldPrice: 1100000,
+        category: 'لوازم جانبی',
+        stock: 15,
+        tint: [255, 143, 0],
+      },
     ],
   },
   {
@@ -78,8 +135,23 @@ const BOOTHS: { username: string; first: string; last: string; name: string; cat
     category: 'خانه و آشپزخانه',
     description: 'ظروف سرامیکی و وسایل دکوری دست‌ساز',
     products: [
-      { title: 'ست کاسه سرامیکی', description: 'شش عدد، لعاب فیروزه‌ای', price: 760000, category: 'ظروف', stock: 10, tint: [0, 172, 193] },
-      { title: 'گلدان سفالی', description: 'دست‌ساز، ارتفاع ۲۵ سانتی‌متر', price: 340000, discountPercentage: 10, category: 'دکوری', stock: 7, tint: [191, 54, 12] },
+      {
+        title: 'ست کاسه سرامیکی',
+        description: 'شش عدد، لعاب فیروزه‌ای',
+        price: 760000,
+        category: 'ظروف',
+        stock: 10,
+        tint: [0, 172, 193],
+      },
+      {
+        title: 'گلدان سفالی',
+        description: 'دست‌ساز، ارتفاع ۲۵ سانتی‌متر',
+        price: 340000,
+        discountPercentage: 10,
+        category: 'دکوری',
+        stock: 7,
+        tint: [191, 54, 12],
+      },
     ],
   },
 ];
@@ -133,17 +205,18 @@ export function demoPicture([r, g, b]: [number, number, number], size = 160): Bu
   ]);
 }
 
-function storePicture(bytes: Buffer): string {
+/** Writes pictures under server-made names into `uploadsDir`, answering their public addresses. */
+export const pictureStore = (uploadsDir: string, publicUrl: string) => (bytes: Buffer) => {
   const name = `product-${randomUUID()}.png`;
   writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
   return `${publicUrl}/uploads/${name}`;
-}
+};
 
 const password = () => randomBytes(9).toString('base64url');
 let phoneCount = 0;
 const phone = () => `0912${String(5550000 + ++phoneCount)}`;
 
-async function isEmpty(db: DbOrTx) {
+export async function isEmpty(db: DbOrTx) {
   const [booth, product, category, user] = await Promise.all([
     db.selectFrom('booths').select('id').executeTakeFirst(),
     db.selectFrom('products').select('id').executeTakeFirst(),
@@ -153,7 +226,15 @@ async function isEmpty(db: DbOrTx) {
   return !booth && !product && !category && !user;
 }
 
-async function addUser(db: DbOrTx, username: string, role: Role, first: string, last: string, boothId: string | null, now: Date) {
+async function addUser(
+  db: DbOrTx,
+  username: string,
+  role: Role,
+  first: string,
+  last: string,
+  boothId: string | null,
+  now: Date,
+) {
   const secret = password();
   await insertUser(
     db,
@@ -172,13 +253,30 @@ async function addUser(db: DbOrTx, username: string, role: Role, first: string, 
   return { username, password: secret, role };
 }
 
-async function seed(db: DbOrTx, now: Date) {
+/** Adds the demo marketplace; answers the accounts made, with their passwords. */
+export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buffer) => string) {
   let order = 0;
   for (const category of CATEGORIES) {
     const id = `cat-${++order}`;
-    await insertCategory(db, { id, name: category.name, icon: category.icon, image: null, type: 'booth', parent_id: null, order_index: order });
+    await insertCategory(db, {
+      id,
+      name: category.name,
+      icon: category.icon,
+      image: null,
+      type: 'booth',
+      parent_id: null,
+      order_index: order,
+    });
     for (const [i, name] of category.subcategories.entries()) {
-      await insertCategory(db, { id: `${id}-${i + 1}`, name, icon: 57672, image: null, type: 'product', parent_id: id, order_index: i });
+      await insertCategory(db, {
+        id: `${id}-${i + 1}`,
+        name,
+        icon: 57672,
+        image: null,
+        type: 'product',
+        parent_id: id,
+        order_index: i,
+      });
     }
   }
 
@@ -187,7 +285,19 @@ async function seed(db: DbOrTx, now: Date) {
   for (const [i, demo] of BOOTHS.entries()) {
     const boothId = String(now.getTime() + i);
     accounts.push(await addUser(db, demo.username, 'seller', demo.first, demo.last, boothId, now));
-    await insertBooth(db, { id: boothId, name: demo.name, description: demo.description, approved: 1, ownerUsername: demo.username, category: demo.category, popular_expires_at: null }, now);
+    await insertBooth(
+      db,
+      {
+        id: boothId,
+        name: demo.name,
+        description: demo.description,
+        approved: 1,
+        ownerUsername: demo.username,
+        category: demo.category,
+        popular_expires_at: null,
+      },
+      now,
+    );
     for (const p of demo.products) {
       productId += 1000;
       await insertProduct(
@@ -198,7 +308,10 @@ async function seed(db: DbOrTx, now: Date) {
           description: p.description,
           price: p.price,
           oldPrice: p.oldPrice ?? null,
-          images: [storePicture(demoPicture(p.tint)), storePicture(demoPicture([p.tint[2], p.tint[0], p.tint[1]]))],
+          images: [
+            storePicture(demoPicture(p.tint)),
+            storePicture(demoPicture([p.tint[2], p.tint[0], p.tint[1]])),
+          ],
           category: p.category,
           stock: p.stock,
           boothId,
@@ -222,33 +335,91 @@ async function seed(db: DbOrTx, now: Date) {
 
   const inAMonth = new Date(now.getTime() + 30 * 24 * 60 * 60 * 1000).toISOString();
   for (const discount of [
-    { code: 'WELCOME', percent: 0.15, type: 'firstPurchase', minAmount: null, expiry: null, occasionTitle: null, isActive: true },
-    { code: 'NOROOZ', percent: 0.1, type: 'occasion', minAmount: null, expiry: inAMonth, occasionTitle: 'نوروز', isActive: true },
-    { code: 'BIG5', percent: 0.05, type: 'minAmount', minAmount: 2000000, expiry: null, occasionTitle: null, isActive: true },
+    {
+      code: 'WELCOME',
+      percent: 0.15,
+      type: 'firstPurchase',
+      minAmount: null,
+      expiry: null,
+      occasionTitle: null,
+      isActive: true,
+    },
+    {
+      code: 'NOROOZ',
+      percent: 0.1,
+      type: 'occasion',
+      minAmount: null,
+      expiry: inAMonth,
+      occasionTitle: 'نوروز',
+      isActive: true,
+    },
+    {
+      code: 'BIG5',
+      percent: 0.05,
+      type: 'minAmount',
+      minAmount: 2000000,
+      expiry: null,
+      occasionTitle: null,
+      isActive: true,
+    },
   ] as const) {
     await insertDiscount(db, { ...discount }, now);
   }
 
   await writeContent(db, CONTENT_KEYS.commissionGlobal, { percent: 5 }, now);
   await writeContent(db, CONTENT_KEYS.commissionRanges, [{ min: 10000000, max: 100000000, percent: 3 }], now);
-  await writeContent(db, CONTENT_KEYS.support, { eitaaId: 'velmora_support', phoneNumber: '02112345678', email: null, updatedAt: now.toISOString() }, now);
+  await writeContent(
+    db,
+    CONTENT_KEYS.support,
+    { eitaaId: 'velmora_support', phoneNumber: '02112345678', email: null, updatedAt: now.toISOString() },
+    now,
+  );
   const topic = (id: string, title: string, content: string) => ({ id, title, content, subcategories: [] });
-  await writeContent(db, CONTENT_KEYS.help('general'), [
-    { ...topic('general_1', 'حساب کاربری', 'با شماره موبایل ثبت‌نام کنید و با رمز یا کد پیامکی وارد شوید.'), subcategories: [topic('general_1_1', 'فراموشی رمز', 'از صفحه ورود، گزینه فراموشی رمز را بزنید.')] },
-  ], now);
-  await writeContent(db, CONTENT_KEYS.help('buyer'), [topic('buyer_1', 'پرداخت', 'مبلغ را کارت به کارت واریز کنید و عکس رسید را بفرستید.')], now);
-  await writeContent(db, CONTENT_KEYS.help('seller'), [topic('seller_1', 'تسویه حساب', 'پس از دریافت سفارش توسط خریدار، از کیف پول درخواست تسویه بدهید.')], now);
+  await writeContent(
+    db,
+    CONTENT_KEYS.help('general'),
+    [
+      {
+        ...topic('general_1', 'حساب کاربری', 'با شماره موبایل ثبت‌نام کنید و با رمز یا کد پیامکی وارد شوید.'),
+        subcategories: [topic('general_1_1', 'فراموشی رمز', 'از صفحه ورود، گزینه فراموشی رمز را بزنید.')],
+      },
+    ],
+    now,
+  );
+  await writeContent(
+    db,
+    CONTENT_KEYS.help('buyer'),
+    [topic('buyer_1', 'پرداخت', 'مبلغ را کارت به کارت واریز کنید و عکس رسید را بفرستید.')],
+    now,
+  );
+  await writeContent(
+    db,
+    CONTENT_KEYS.help('seller'),
+    [topic('seller_1', 'تسویه حساب', 'پس از دریافت سفارش توسط خریدار، از کیف پول درخواست تسویه بدهید.')],
+    now,
+  );
   await writeContent(db, CONTENT_KEYS.terms('general'), 'استفاده از ولمورا یعنی پذیرش این قوانین.', now);
   await writeContent(db, CONTENT_KEYS.terms('buyer'), 'سفارش پس از تأیید رسید پرداخت پردازش می‌شود.', now);
-  await writeContent(db, CONTENT_KEYS.terms('seller'), 'فروشنده مسئول صحت اطلاعات و ارسال به‌موقع کالاست.', now);
+  await writeContent(
+    db,
+    CONTENT_KEYS.terms('seller'),
+    'فروشنده مسئول صحت اطلاعات و ارسال به‌موقع کالاست.',
+    now,
+  );
   return accounts;
 }
 
 async function main() {
+  const env = process.env;
+  const dataDir = resolve(env.DATA_DIR ?? './data');
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${env.PORT ?? 8080}`).replace(/\/+$/, '');
+  const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const url = env.DATABASE_URL;
   const handle = openDatabase(
-    url && isPostgresUrl(url) ? { kind: 'postgres', url } : { kind: 'sqlite', file: join(dataDir, 'marketplace.sqlite') },
+    url && isPostgresUrl(url)
+      ? { kind: 'postgres', url }
+      : { kind: 'sqlite', file: join(dataDir, 'marketplace.sqlite') },
   );
   try {
     await migrateToLatest(handle);
@@ -257,7 +428,8 @@ async function main() {
       process.exitCode = 1;
       return;
     }
-    const accounts = await handle.db.transaction().execute((trx) => seed(trx, new Date()));
+    const store = pictureStore(uploadsDir, publicUrl);
+    const accounts = await handle.db.transaction().execute((trx) => seedDemo(trx, new Date(), store));
     console.log('Demo marketplace added. Accounts (shown once):');
     for (const a of accounts) console.log(`  ${a.role.padEnd(6)}  ${a.username.padEnd(14)}  ${a.password}`);
     console.log(`Pictures are addressed under ${publicUrl}/uploads/ (set PUBLIC_URL to change it).`);
@@ -266,4 +438,5 @@ async function main() {
   }
 }
 
-await main();
+// Run as a script; imported (by its test) it only offers its functions.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -52,7 +52,8 @@ export async function checkForUpdate(http: HttpClient, current: string): Promise
     const body = response.json();
     if (!isJsonObject(body)) throw new TypeError('the version file is not a JSON object');
     const value = body.version;
-    const text = value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
+    const text =
+      value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
     return { serverVersion: text, needsUpdate: text !== '' && isNewerVersion(text, current) };
   } catch (error) {
     debugLog(`Version check failed: ${error}`);
@@ -66,7 +67,8 @@ export type LatestVersion = { kind: 'version'; version: string } | { kind: 'erro
 export async function fetchLatestVersion(http: HttpClient): Promise<LatestVersion> {
   try {
     const response = await requestVersionFile(http);
-    if (response.status !== 200) return { kind: 'error', message: `${UPDATE_TEXTS.statusError}${response.status}` };
+    if (response.status !== 200)
+      return { kind: 'error', message: `${UPDATE_TEXTS.statusError}${response.status}` };
     const body = response.json();
     if (!isJsonObject(body)) throw new TypeError('the version file is not a JSON object');
     const value = body.version;

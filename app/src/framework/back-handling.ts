@@ -53,5 +53,8 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
   const dispatcher = useRead(backDispatcherProvider);
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => (enabled ? dispatcher.addHandler(() => latest.current()) : undefined), [dispatcher, enabled]);
+  useEffect(
+    () => (enabled ? dispatcher.addHandler(() => latest.current()) : undefined),
+    [dispatcher, enabled],
+  );
 }

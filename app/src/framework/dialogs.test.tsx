@@ -16,11 +16,13 @@ describe('DialogHost', () => {
     const order: string[] = [];
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = container.read(dialogsProvider).show<string>((close) => (
-        <Button onClick={() => close('yes')}>بله</Button>
-      ));
+      answer = container
+        .read(dialogsProvider)
+        .show<string>((close) => <Button onClick={() => close('yes')}>بله</Button>);
     });
-    void answer.then((result) => order.push(`resolved ${result} with ${screen.queryAllByText('بله').length} on screen`));
+    void answer.then((result) =>
+      order.push(`resolved ${result} with ${screen.queryAllByText('بله').length} on screen`),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'بله' }));
     await waitFor(() => expect(order).toHaveLength(1));
     expect(order).toEqual(['resolved yes with 0 on screen']);

@@ -109,7 +109,10 @@ export class DialogStack {
 export const dialogsProvider = provider(() => new DialogStack(), 'dialogsProvider');
 
 /** Opens a dialog on the mounted app frame. */
-export function showDialog<R = unknown>(build: DialogBuilder<R>, options?: DialogOptions): Promise<R | undefined> {
+export function showDialog<R = unknown>(
+  build: DialogBuilder<R>,
+  options?: DialogOptions,
+): Promise<R | undefined> {
   const container = activeContainer();
   if (!container) {
     debugLog('showDialog: no app frame is mounted');

@@ -53,7 +53,9 @@ describe('ConnectivityNotifier when the platform fails', () => {
   it('counts a check that fails as offline', async () => {
     const platform = new MemoryConnectivity();
     platform.checkConnectivity = () => Promise.reject(new Error('plugin not available'));
-    const container = new ProviderContainer({ overrides: [override(connectivityPlatformProvider, () => platform)] });
+    const container = new ProviderContainer({
+      overrides: [override(connectivityPlatformProvider, () => platform)],
+    });
     expect(await container.read(connectivityProvider.notifier).checkConnectivity()).toBe(false);
     expect(container.read(connectivityProvider)).toBe(false);
   });

@@ -6,7 +6,13 @@ import { SEARCH_TEXTS } from './search-results-screen';
 
 const items = [
   product({ id: 'm1', title: 'Running shoes', isMiscellaneous: true, stock: 1 }),
-  product({ id: 'm2', title: 'Old lamp', description: 'brass, with a shoe-shaped base', isMiscellaneous: true, stock: 1 }),
+  product({
+    id: 'm2',
+    title: 'Old lamp',
+    description: 'brass, with a shoe-shaped base',
+    isMiscellaneous: true,
+    stock: 1,
+  }),
   product({ id: 'm3', title: 'Two chairs', isMiscellaneous: true, stock: 2 }),
   product({ id: 'm4', title: 'Sold bike', isMiscellaneous: true, stock: 0 }),
   product({ id: 'r1', title: 'Regular shoe', stock: 1 }),
@@ -17,7 +23,8 @@ const shown = () =>
     .queryAllByRole('listitem')
     .map((cell) => within(cell).getAllByRole('button')[0].getAttribute('aria-label'));
 
-const type = (text: string) => fireEvent.change(screen.getByLabelText(MISC_TEXTS.hint), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByLabelText(MISC_TEXTS.hint), { target: { value: text } });
 
 describe('MiscProductsScreen', () => {
   it('lists only single-sale items whose stock is exactly 1', async () => {

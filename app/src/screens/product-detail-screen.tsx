@@ -53,11 +53,7 @@ import { BoothDetailScreen } from '@/screens/booth-screen';
 import { NetworkImage } from '@/widgets/network-image';
 import { OwnerPlacementSection } from '@/widgets/owner-placement-section';
 import { ImageGalleryScreen } from '@/widgets/photo-gallery';
-import {
-  confirmProductDeletion,
-  EASE_OUT_CUBIC,
-  openProductEditor,
-} from '@/widgets/product-card';
+import { confirmProductDeletion, EASE_OUT_CUBIC, openProductEditor } from '@/widgets/product-card';
 
 export const PRODUCT_PAGE_TEXTS = {
   miscPill: PRODUCT_TEXTS.misc,

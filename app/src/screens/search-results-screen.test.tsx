@@ -6,7 +6,14 @@ import { SEARCH_TEXTS, SearchResultsScreen, searchProducts } from './search-resu
 
 const catalogue = [
   product({ id: 'a', title: 'smartphone x', stock: 0, price: 200000, oldPrice: 250000 }),
-  product({ id: 'b', title: 'Case', description: 'fits every phone', stock: 3, price: 50000, oldPrice: 50000 }),
+  product({
+    id: 'b',
+    title: 'Case',
+    description: 'fits every phone',
+    stock: 3,
+    price: 50000,
+    oldPrice: 50000,
+  }),
   product({ id: 'c', title: 'Phone', stock: 1 }),
 ];
 
@@ -15,20 +22,19 @@ const rows = () =>
     .getAllByRole('listitem')
     .map((r) => r.querySelector('p')?.textContent);
 
-const type = (text: string) => fireEvent.change(screen.getByLabelText(SEARCH_TEXTS.hint), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByLabelText(SEARCH_TEXTS.hint), { target: { value: text } });
 
 describe('searchProducts', () => {
   it.each<[string, string, boolean, string[]]>([
     ['an empty query searches nothing', '', false, []],
     ['capitals match small letters', 'PHONE', false, ['a', 'b', 'c']],
-    ['a trailing blank is searched for', 'phone ', false, []],
+    ['a trailing blank does not match a title that ends with the word', 'case ', false, []],
     ['the description alone finds a product', 'fits', false, ['b']],
     ['the in-stock filter', 'phone', true, ['b', 'c']],
-    ['blanks alone are a query like any other', ' ', false, ['a']],
+    ['blanks alone are a query like any other', ' ', false, ['a', 'b']],
   ])('%s', (_name, query, onlyInStock, ids) => {
-    const withBlank = [...catalogue.slice(0, 1).map((p) => product({ id: p.id, title: 'smart phone' })), ...catalogue.slice(1)];
-    const source = query === ' ' ? withBlank.slice(0, 1) : catalogue;
-    expect(searchProducts(source, query, onlyInStock).map((p) => p.id)).toEqual(ids);
+    expect(searchProducts(catalogue, query, onlyInStock).map((p) => p.id)).toEqual(ids);
   });
 });
 
@@ -52,8 +58,8 @@ describe('SearchResultsScreen', () => {
 
   it('quotes the query as typed when nothing matches', async () => {
     await renderStorefront(<SearchResultsScreen initialQuery="" />, { products: catalogue });
-    type('Phone ');
-    expect(screen.getByText(SEARCH_TEXTS.noResult('Phone '))).toBeInTheDocument();
+    type('CASE ');
+    expect(screen.getByText(SEARCH_TEXTS.noResult('CASE '))).toBeInTheDocument();
   });
 
   it('keeps the in-stock switch on while it hides every result, and shows it again with in-stock matches', async () => {

@@ -64,6 +64,7 @@ export interface CodeEntry {
   change(index: number, text: string): void;
   /** Empties the boxes and puts the focus in the first. */
   clear(): void;
+  focusFirst(): void;
   /** The boxes' texts joined in order, as they are now. */
   joined(): string;
 }
@@ -79,32 +80,36 @@ export function useCodeEntry(onComplete: () => void): CodeEntry {
   const complete = useRef(onComplete);
   complete.current = onComplete;
 
-  const publish = (next: readonly string[]) => {
-    current.current = next;
-    setDigits(next);
-  };
+  // Made once, so pages can list them as effect dependencies.
+  const [actions] = useState(() => {
+    const publish = (next: readonly string[]) => {
+      current.current = next;
+      setDigits(next);
+    };
+    const focusFirst = () => inputs.current[0]?.focus();
+    return {
+      change(index: number, text: string) {
+        const value = text.slice(0, 1);
+        const next = current.current.with(index, value);
+        publish(next);
+        if (value !== '' && index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
+        if (value === '' && index > 0) inputs.current[index - 1]?.focus();
+        if (value !== '' && index === CODE_LENGTH - 1 && next.every((d) => d !== '')) {
+          setTimeout(() => {
+            if (shown.current) complete.current();
+          }, AUTO_CHECK_DELAY_MS);
+        }
+      },
+      clear() {
+        publish(EMPTY_CODE);
+        focusFirst();
+      },
+      focusFirst,
+      joined: () => current.current.join(''),
+    };
+  });
 
-  return {
-    digits,
-    inputs,
-    change(index, text) {
-      const value = text.slice(0, 1);
-      const next = current.current.with(index, value);
-      publish(next);
-      if (value !== '' && index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
-      if (value === '' && index > 0) inputs.current[index - 1]?.focus();
-      if (value !== '' && index === CODE_LENGTH - 1 && next.every((d) => d !== '')) {
-        setTimeout(() => {
-          if (shown.current) complete.current();
-        }, AUTO_CHECK_DELAY_MS);
-      }
-    },
-    clear() {
-      publish(EMPTY_CODE);
-      inputs.current[0]?.focus();
-    },
-    joined: () => current.current.join(''),
-  };
+  return { digits, inputs, ...actions };
 }
 
 /** The four boxes, left to right whatever the writing direction. */

@@ -102,7 +102,7 @@ const textReply = { type: 'string' } as const;
 const nullableReply = { type: ['string', 'null'] } as const;
 
 /** The 19 keys, in the order the app writes them. */
-export const orderReply = {
+const orderReply = {
   type: 'object',
   properties: {
     id: textReply,
@@ -154,7 +154,7 @@ type LineBody = Omit<OrderLine, 'productTitle' | 'selectedSize' | 'selectedColor
 type OrderBody = Partial<Omit<OrderRecord, 'items'>> & { items?: LineBody[] };
 
 /** The all-orders read for anyone but administrators: no buyer, delivery, receipt or tracking details. */
-export function withoutPersonalFields(order: OrderRecord): OrderRecord {
+function withoutPersonalFields(order: OrderRecord): OrderRecord {
   return {
     ...order,
     buyerUsername: '',
@@ -172,15 +172,14 @@ export function withoutPersonalFields(order: OrderRecord): OrderRecord {
 }
 
 /** The price a buyer pays for one unit today: the listed price less its discount percentage. */
-export function currentUnitPrice(product: Record<string, unknown>): number {
+function currentUnitPrice(product: Record<string, unknown>): number {
   const price = typeof product.price === 'number' ? product.price : 0;
   const p = product.discountPercentage;
   return typeof p === 'number' && p > 0 && p <= 100 ? price * (1 - p / 100) : price;
 }
 
 /** The discount's fraction of the total, as the discount step reads a code's "percent". */
-export const discountFraction = (percent: number) =>
-  Math.min(1, Math.max(0, percent > 1 ? percent / 100 : percent));
+const discountFraction = (percent: number) => Math.min(1, Math.max(0, percent > 1 ? percent / 100 : percent));
 
 export const ordersRoutes: RouteModule = (app) => {
   const ctx = app.ctx;
