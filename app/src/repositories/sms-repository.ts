@@ -56,7 +56,11 @@ export class SmsRepository {
    * failure or the time-out raises as it is.
    */
   async sendCode(phone: string): Promise<void> {
-    const response = await this.http.postForm(SMS_PATH, { phone: phone.trim() }, { timeoutMs: SMS_TIMEOUT_MS });
+    const response = await this.http.postForm(
+      SMS_PATH,
+      { phone: phone.trim() },
+      { timeoutMs: SMS_TIMEOUT_MS },
+    );
     const body = tryJson(response);
     if (response.status === 200 && isJsonObject(body) && body.status === 'success') return;
     throw refusal(response, body);

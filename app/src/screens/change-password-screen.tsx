@@ -14,6 +14,7 @@ import { AppException, errorText } from '@/core/app-exception';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useRead, useWatch } from '@/framework/state-react';
+import type { UserRole } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { passwordChangeRepositoryProvider } from '@/repositories/password-change-repository';
 import { userTexts } from '@/repositories/user-repository';
@@ -57,7 +58,7 @@ export function ProfileSettingScreen() {
   );
 }
 
-function PasswordChangeCard({ username, role }: { username: string; role: Parameters<typeof AccountRoleChip>[0]['role'] }) {
+function PasswordChangeCard({ username, role }: { username: string; role: UserRole }) {
   const container = useContainer();
   const repo = useRead(passwordChangeRepositoryProvider);
   const stack = usePageStack();
@@ -109,7 +110,12 @@ function PasswordChangeCard({ username, role }: { username: string; role: Parame
   return (
     <AccountBody>
       <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <AccountAvatar username={username} size={72} background={alpha(BRAND.red, 0.12)} foreground={BRAND.red} />
+        <AccountAvatar
+          username={username}
+          size={72}
+          background={alpha(BRAND.red, 0.12)}
+          foreground={BRAND.red}
+        />
         <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
           {username}
         </Typography>

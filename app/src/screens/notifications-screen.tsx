@@ -99,7 +99,11 @@ export function NotificationsScreen() {
   if (unread > 0) {
     actions.push(
       <Tooltip key="mark-all" title={NOTIFICATIONS_TEXTS.markAll}>
-        <IconButton aria-label={NOTIFICATIONS_TEXTS.markAll} onClick={() => void markAll()} sx={{ color: BRAND.white }}>
+        <IconButton
+          aria-label={NOTIFICATIONS_TEXTS.markAll}
+          onClick={() => void markAll()}
+          sx={{ color: BRAND.white }}
+        >
           <MarkEmailReadIcon />
         </IconButton>
       </Tooltip>,
@@ -107,7 +111,10 @@ export function NotificationsScreen() {
   }
 
   return (
-    <Box dir="rtl" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', pb: `${NAV_BAR_SPACE}px` }}>
+    <Box
+      dir="rtl"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', pb: `${NAV_BAR_SPACE}px` }}
+    >
       <CustomAppBar title={NOTIFICATIONS_TEXTS.title} actions={actions} />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem selected={filter === 'all'} onClick={() => choose('all')}>

@@ -45,7 +45,8 @@ type RecoveryErrors = Partial<Record<keyof RecoveryForm, string>>;
 export function validateRecovery(form: RecoveryForm): RecoveryErrors {
   const errors: RecoveryErrors = {};
   if (form.phone === '') errors.phone = RECOVERY_TEXTS.phoneRequired;
-  else if (form.phone.length !== 11 || !form.phone.startsWith('09')) errors.phone = RECOVERY_TEXTS.phoneInvalid;
+  else if (form.phone.length !== 11 || !form.phone.startsWith('09'))
+    errors.phone = RECOVERY_TEXTS.phoneInvalid;
   if (form.password === '') errors.password = RECOVERY_TEXTS.passwordRequired;
   else if (form.password.length < RECOVERY_MIN_PASSWORD) errors.password = RECOVERY_TEXTS.passwordShort;
   if (form.repeat === '') errors.repeat = RECOVERY_TEXTS.repeatRequired;

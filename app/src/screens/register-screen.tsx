@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
@@ -11,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
@@ -96,7 +96,14 @@ export interface RegisterForm {
 
 type RegisterErrors = Partial<Record<keyof RegisterForm, string>>;
 
-const EMPTY_FORM: RegisterForm = { firstName: '', lastName: '', username: '', password: '', repeat: '', phone: '' };
+const EMPTY_FORM: RegisterForm = {
+  firstName: '',
+  lastName: '',
+  username: '',
+  password: '',
+  repeat: '',
+  phone: '',
+};
 
 function personName(text: string, required: string, persian: string): string | undefined {
   const value = text.trim();
@@ -125,7 +132,8 @@ export function validateRegistration(form: RegisterForm): RegisterErrors {
               ? t.usernameReserved
               : undefined,
     password: form.password === '' ? t.passwordRequired : form.password.length < 4 ? t.min4 : undefined,
-    repeat: form.repeat === '' ? t.repeatRequired : form.repeat !== form.password ? t.repeatDiffers : undefined,
+    repeat:
+      form.repeat === '' ? t.repeatRequired : form.repeat !== form.password ? t.repeatDiffers : undefined,
     phone: phone === '' ? t.phoneRequired : !PHONE_PATTERN.test(phone) ? t.phoneInvalid : undefined,
   };
   return Object.fromEntries(Object.entries(errors).filter(([, v]) => v !== undefined));
@@ -373,7 +381,13 @@ function TermsRow({ accepted, onChange }: { accepted: boolean; onChange: (accept
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-label': REGISTER_TEXTS.acceptTerms } }}
       />
-      <Link component="button" type="button" underline="always" onClick={openTerms} sx={{ textAlign: 'right' }}>
+      <Link
+        component="button"
+        type="button"
+        underline="always"
+        onClick={openTerms}
+        sx={{ textAlign: 'right' }}
+      >
         {REGISTER_TEXTS.acceptTerms}
       </Link>
     </Box>

@@ -13,21 +13,11 @@ import { NAV_BAR_SPACE, TAB_LABELS } from '@/widgets/custom-nav-bar';
 
 export const OPEN_PAGE_LABEL = 'صفحه جدید';
 
-export function HomeScreen() {
-  return <PlaceholderPage base={TAB_LABELS[0]} />;
-}
-
-export function MiscProductsScreen() {
-  return <PlaceholderPage base={TAB_LABELS[1]} />;
-}
-
-export function CategoriesNavigationScreen() {
-  return <PlaceholderPage base={TAB_LABELS[2]} />;
-}
-
-export function BoothsScreen() {
-  return <PlaceholderPage base={TAB_LABELS[3]} />;
-}
+// The storefront's tab roots (tabs 0 to 3).
+export { BoothsScreen } from './booths-screen';
+export { CategoriesNavigationScreen } from './categories-navigation-screen';
+export { HomeScreen } from './home-screen';
+export { MiscProductsScreen } from './misc-products-screen';
 
 export function CartScreen() {
   return <PlaceholderPage base={TAB_LABELS[4]} />;

@@ -3,8 +3,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import InputAdornment from '@mui/material/InputAdornment';
 import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -104,7 +104,7 @@ export function AccountMenuCard({
 
 /** A button's text, or a small ring in its place while busy. */
 export function BusyLabel({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return busy ? <CircularProgress size={20} color="inherit" aria-label="busy" /> : <>{children}</>;
+  return busy ? <CircularProgress size={20} color="inherit" aria-label="busy" /> : children;
 }
 
 /** The header of the sign-in and registration pages: a large icon over the title. */

@@ -66,7 +66,15 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <ButtonBase
           onClick={onTap}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'start' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1.5,
+            p: 1.5,
+            textAlign: 'start',
+          }}
         >
           <Box
             sx={{
@@ -88,11 +96,17 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
               {notification.message}
             </Typography>
             {occasion !== null && occasion !== '' && (
-              <Typography variant="body2" sx={{ mt: 0.5, color: NOTIFICATION_CARD_COLORS.occasion, fontWeight: 700 }}>
+              <Typography
+                variant="body2"
+                sx={{ mt: 0.5, color: NOTIFICATION_CARD_COLORS.occasion, fontWeight: 700 }}
+              >
                 {NOTIFICATION_CARD_TEXTS.occasion + occasion}
               </Typography>
             )}
-            <Typography variant="caption" sx={{ display: 'block', mt: 0.5, color: STANDARD.grey, fontWeight: 400 }}>
+            <Typography
+              variant="caption"
+              sx={{ display: 'block', mt: 0.5, color: STANDARD.grey, fontWeight: 400 }}
+            >
               {relativeTimeLabel(notification.createdAt)}
             </Typography>
           </Box>
@@ -106,7 +120,11 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
           )}
           {onDelete && (
             <Tooltip title={NOTIFICATION_CARD_TEXTS.delete}>
-              <IconButton aria-label={NOTIFICATION_CARD_TEXTS.delete} onClick={onDelete} sx={{ color: BRAND.red }}>
+              <IconButton
+                aria-label={NOTIFICATION_CARD_TEXTS.delete}
+                onClick={onDelete}
+                sx={{ color: BRAND.red }}
+              >
                 <DeleteIcon />
               </IconButton>
             </Tooltip>
