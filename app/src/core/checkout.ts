@@ -10,6 +10,9 @@ import type { AppUser } from '@/models/user';
 // The checkout's decisions, free of any screen: totals, stock, discounts and the split of a
 // cart into one order per booth.
 
+/** The blue of the payment method's icon and of order statuses that are on their way. */
+export const CHECKOUT_COLORS = { blue: '#1E88E5' } as const;
+
 /** An amount as the checkout shows it: whole toman with group separators. */
 export const toman = (amount: number) => `${formatPrice(amount)} تومان`;
 

@@ -1,29 +1,9 @@
 import type { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
+import { DELETE_TEXTS, PRODUCT_TEXTS, PURCHASE_TEXTS } from '@/screens/storefront-texts';
 
 // The buying and pricing rules that the product card and the product page share.
-
-export const PURCHASE_TEXTS = {
-  guest: 'لطفاً ابتدا ثبت‌نام کنید یا وارد حساب خود شوید!',
-  ownProduct: 'شما نمی‌توانید محصول خود را خریداری کنید.',
-  admin: 'ادمین اجازه خرید ندارد !',
-} as const;
-
-/** Texts the product card and the product page share. */
-export const PRODUCT_TEXTS = {
-  misc: 'تک فروشی',
-  discount: (percent: number) => `% ${percent} -`,
-} as const;
-
-export const DELETE_TEXTS = {
-  title: 'حذف محصول',
-  question: (title: string) => `آیا از حذف محصول "${title}" اطمینان دارید؟`,
-  cancel: 'انصراف',
-  confirm: 'حذف',
-  deleted: (title: string) => `محصول "${title}" حذف شد`,
-  failedPrefix: 'خطا در حذف محصول: ',
-} as const;
 
 /** Halves go away from zero (12.5 gives 13, -12.5 gives -13). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -93,3 +73,5 @@ export function purchaseRefusal(user: AppUser | null, product: Product): string 
   if (user.role === 'admin') return PURCHASE_TEXTS.admin;
   return null;
 }
+
+export { DELETE_TEXTS, PRODUCT_TEXTS, PURCHASE_TEXTS };

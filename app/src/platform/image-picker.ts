@@ -109,7 +109,8 @@ export class MemoryImagePicker implements ImagePicker {
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     this.asked.push(source);
     const answer = this.next();
-    if (Array.isArray(answer)) throw new Error('MemoryImagePicker: several pictures queued for a single pick');
+    if (Array.isArray(answer))
+      throw new Error('MemoryImagePicker: several pictures queued for a single pick');
     return answer;
   }
 
@@ -127,7 +128,11 @@ export class MemoryImagePicker implements ImagePicker {
 
 /** A small picture for tests, shown from a data address. */
 export function testPicture(name = 'receipt.png', bytes: BlobPart = 'picture'): PickedImage {
-  return { blob: new Blob([bytes], { type: 'image/png' }), name, previewUrl: `data:image/png;base64,${btoa(name)}` };
+  return {
+    blob: new Blob([bytes], { type: 'image/png' }),
+    name,
+    previewUrl: `data:image/png;base64,${btoa(name)}`,
+  };
 }
 
 export const imagePickerProvider = provider<ImagePicker>(

@@ -34,7 +34,9 @@ export class SavedAddressesStore {
 
 /** The same place: equal province, city, street address and postal code. */
 function samePlace(a: CheckoutInfo, b: CheckoutInfo): boolean {
-  return a.province === b.province && a.city === b.city && a.address === b.address && a.postalCode === b.postalCode;
+  return (
+    a.province === b.province && a.city === b.city && a.address === b.address && a.postalCode === b.postalCode
+  );
 }
 
 /**

@@ -1,12 +1,10 @@
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '@/config';
 import { AppException, errorText } from '@/core/app-exception';
 import { firstShortage, quoted, toman } from '@/core/checkout';
@@ -17,7 +15,7 @@ import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer } from '@/framework/state-react';
 import { AppNotification } from '@/models/app-notification';
 import type { Order } from '@/models/order';
-import { type ImageSource, imagePickerProvider, type PickedImage } from '@/platform/image-picker';
+import type { PickedImage } from '@/platform/image-picker';
 import { cartProvider } from '@/providers/cart-notifier';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
@@ -27,6 +25,7 @@ import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { receiptRepositoryProvider } from '@/repositories/receipt-repository';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { ReceiptPicker } from '@/widgets/receipt-picker';
 
 export const BANK_TRANSFER_TEXTS = {
   title: 'واریز به کارت',
@@ -49,7 +48,6 @@ export const BANK_TRANSFER_TEXTS = {
 } as const;
 
 export const ADMINS_TARGET = 'admins';
-export const RECEIPT_PREVIEW_HEIGHT = 220;
 
 /**
  * Places the checkout's orders with one receipt: checks stock, uploads the receipt, submits each
@@ -67,10 +65,13 @@ export async function placeCheckoutOrders(
     orders.flatMap((o) => o.items.map((i) => ({ product: i.product, quantity: i.quantity }))),
     products,
   );
-  if (shortage !== null) throw new AppException(BANK_TRANSFER_TEXTS.short(shortage.product.title, shortage.stock));
+  if (shortage !== null)
+    throw new AppException(BANK_TRANSFER_TEXTS.short(shortage.product.title, shortage.stock));
   if (orders.length === 0) return;
 
-  const receiptUrl = await container.read(receiptRepositoryProvider).uploadReceipt(receipt.blob, orders[0].id);
+  const receiptUrl = await container
+    .read(receiptRepositoryProvider)
+    .uploadReceipt(receipt.blob, orders[0].id);
   const orderRepository = container.read(orderRepositoryProvider);
   for (const [index, order] of orders.entries()) {
     const sent = order.copyWith({ receiptImageUrl: receiptUrl, status: 'pending' });
@@ -141,11 +142,8 @@ export function BankTransferScreen({ amount, orders }: { amount: number; orders:
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const placed = useRef(new Set<string>());
-
-  const _pickImage = async (source: ImageSource) => {
-    const picked = await container.read(imagePickerProvider).pickImage(source);
-    if (picked !== null) setReceipt(picked);
-  };
+  // The stock check reads the product list; make sure it is on its way by then.
+  useEffect(() => void container.read(productsProvider), [container]);
 
   const _sendReceiptAndOrder = async () => {
     if (sendingRef.current) return;
@@ -168,7 +166,7 @@ export function BankTransferScreen({ amount, orders }: { amount: number; orders:
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
-      <CustomAppBar title={BANK_TRANSFER_TEXTS.title} showBackButton />
+      <CustomAppBar title={BANK_TRANSFER_TEXTS.title} automaticBack />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -185,34 +183,14 @@ export function BankTransferScreen({ amount, orders }: { amount: number; orders:
           </Typography>
           <Typography sx={{ textAlign: 'center' }}>{config.bankCardHolder}</Typography>
         </Card>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button
-            fullWidth
-            variant="outlined"
-            startIcon={<CameraAltOutlined />}
-            disabled={sending}
-            onClick={() => void _pickImage('camera')}
-          >
-            {BANK_TRANSFER_TEXTS.camera}
-          </Button>
-          <Button
-            fullWidth
-            variant="outlined"
-            startIcon={<PhotoLibraryOutlined />}
-            disabled={sending}
-            onClick={() => void _pickImage('gallery')}
-          >
-            {BANK_TRANSFER_TEXTS.gallery}
-          </Button>
-        </Box>
-        {receipt !== null && (
-          <Box
-            component="img"
-            src={receipt.previewUrl}
-            alt={BANK_TRANSFER_TEXTS.preview}
-            sx={{ height: RECEIPT_PREVIEW_HEIGHT, width: '100%', objectFit: 'contain', borderRadius: 2 }}
-          />
-        )}
+        <ReceiptPicker
+          receipt={receipt}
+          onPicked={setReceipt}
+          cameraLabel={BANK_TRANSFER_TEXTS.camera}
+          galleryLabel={BANK_TRANSFER_TEXTS.gallery}
+          previewLabel={BANK_TRANSFER_TEXTS.preview}
+          disabled={sending}
+        />
         <Button
           fullWidth
           variant="contained"

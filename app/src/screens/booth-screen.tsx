@@ -6,18 +6,11 @@ import type { Booth } from '@/models/booth';
 import type { Product } from '@/models/product';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { productsProvider } from '@/providers/products-notifier';
+import { BOOTH_PAGE_TEXTS } from '@/screens/storefront-texts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid } from '@/widgets/product-grid';
-
-export const BOOTH_PAGE_TEXTS = {
-  untitled: 'غرفه',
-  noDescription: '—',
-  products: 'محصولات',
-  noProducts: 'این غرفه هنوز محصولی ندارد.',
-  notFound: 'غرفه یافت نشد',
-} as const;
 
 /** The booth of that id and every product that carries it, in the holders' order; null when no booth matches. */
 export function boothPage(
@@ -75,3 +68,5 @@ export function BoothDetailScreen({ boothId }: { boothId: string }) {
     </Box>
   );
 }
+
+export { BOOTH_PAGE_TEXTS };

@@ -1,7 +1,6 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ClearIcon from '@mui/icons-material/Clear';
 import Store from '@mui/icons-material/Store';
-import { Box, Card, CardActionArea, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Fab, Tooltip, Typography } from '@mui/material';
 import { type RefObject, useRef, useState } from 'react';
 import { errorText } from '@/core/app-exception';
 import { usePageStack } from '@/framework/navigation';
@@ -9,26 +8,14 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import type { Booth } from '@/models/booth';
 import { authProvider } from '@/providers/auth-notifier';
 import { approvedBoothsProvider } from '@/providers/booths-notifier';
+import { BOOTHS_TEXTS } from '@/screens/storefront-texts';
 import { AppSearchBar } from '@/widgets/app-search-bar';
-import { CenteredProgress, CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { RowList } from '@/widgets/product-grid';
+import { CenteredProgress, CenteredText, clampLines, clearButton } from '@/widgets/screen-parts';
 import { BoothDetailScreen } from './booth-screen';
 import { MyBoothScreen } from './pending-screens';
-
-export const BOOTHS_TEXTS = {
-  allTitle: 'همه غرفه‌ها',
-  categoryTitle: (name: string) => `غرفه‌های ${name}`,
-  hint: 'جستجو بین غرفه‌ها...',
-  error: 'خطا: ',
-  myBooth: 'غرفه من',
-  noneFound: 'هیچ غرفه‌ای یافت نشد.',
-  noneNamed: (query: string) => `هیچ غرفه‌ای با نام "${query}" یافت نشد.`,
-  noneInCategory: (category: string) => `هیچ غرفه‌ای در دسته‌بندی "${category}" یافت نشد.`,
-  noneInCategoryNamed: (category: string, query: string) =>
-    `هیچ غرفه‌ای در دسته‌بندی "${category}" با نام "${query}" یافت نشد.`,
-} as const;
 
 const ROW_HEIGHT = 84;
 const ROW_GAP = 8;
@@ -77,13 +64,7 @@ export function BoothsScreen({ categoryName }: { categoryName?: string }) {
           onChanged={setQuery}
           hintText={BOOTHS_TEXTS.hint}
           height={48}
-          suffixIcon={
-            query !== '' ? (
-              <IconButton aria-label="clear" size="small" onClick={() => setQuery('')}>
-                <ClearIcon />
-              </IconButton>
-            ) : undefined
-          }
+          suffixIcon={clearButton(query, () => setQuery(''))}
         />
       </Box>
       <Box
@@ -154,10 +135,7 @@ function BoothRows({
                   sx={{
                     fontSize: 13,
                     color: 'text.secondary',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...clampLines(2),
                   }}
                 >
                   {b.description}
@@ -171,3 +149,5 @@ function BoothRows({
     </Box>
   );
 }
+
+export { BOOTHS_TEXTS };

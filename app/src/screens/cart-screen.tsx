@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
@@ -19,11 +19,11 @@ import type { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
 import { cartProvider } from '@/providers/cart-notifier';
 import { productRepoProvider } from '@/repositories/product-repository';
-import { CenteredText } from '@/widgets/centered-state';
 import { CheckoutColorDot } from '@/widgets/checkout-color-dot';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
+import { CenteredText, clampLines } from '@/widgets/screen-parts';
 import { CheckoutInfoScreen } from './checkout-screen';
 
 export const CART_TEXTS = {
@@ -58,12 +58,16 @@ export interface CartProblem {
  * The first line, in cart order, that cannot be bought as it stands against the freshly loaded
  * products: gone, sold out, short of stock, or priced differently by more than the tolerance.
  */
-export function findCartProblem(lines: readonly CartItem[], products: readonly Product[]): CartProblem | null {
+export function findCartProblem(
+  lines: readonly CartItem[],
+  products: readonly Product[],
+): CartProblem | null {
   for (const line of lines) {
     const product = products.find((p) => p.id === line.product.id);
     if (product === undefined) return { text: CART_TEXTS.gone(line.product.title), tone: 'error' };
     if (product.stock <= 0) return { text: CART_TEXTS.soldOut(product.title), tone: 'error' };
-    if (product.stock < line.qty) return { text: CART_TEXTS.short(product.title, product.stock), tone: 'error' };
+    if (product.stock < line.qty)
+      return { text: CART_TEXTS.short(product.title, product.stock), tone: 'error' };
     const price = cartPrice(product);
     if (Math.abs(price - line.product.price) > PRICE_TOLERANCE) {
       return {
@@ -147,14 +151,14 @@ function CartLineCard({ line }: { line: CartItem }) {
   const { product, qty, selectedSize, selectedColor } = line;
   const choice = { selectedSize, selectedColor };
   return (
-    <Card role="listitem" aria-label={product.title} sx={{ p: 1.25, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+    <Card
+      role="listitem"
+      aria-label={product.title}
+      sx={{ p: 1.25, display: 'flex', gap: 1.5, alignItems: 'center' }}
+    >
       <LinePicture product={product} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography
-          sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {product.title}
-        </Typography>
+        <Typography sx={{ fontWeight: 600, ...clampLines(2) }}>{product.title}</Typography>
         <Typography sx={{ fontWeight: 700 }}>{toman(product.price)}</Typography>
         {selectedSize && <Typography variant="body2">{CART_TEXTS.size + selectedSize}</Typography>}
         {selectedColor && <CheckoutColorDot color={selectedColor} />}
@@ -181,7 +185,11 @@ function CartLineCard({ line }: { line: CartItem }) {
             </IconButton>
           </Box>
         )}
-        <IconButton aria-label={CART_TEXTS.remove} color="error" onClick={() => cart.remove(product.id, choice)}>
+        <IconButton
+          aria-label={CART_TEXTS.remove}
+          color="error"
+          onClick={() => cart.remove(product.id, choice)}
+        >
           <DeleteOutline />
         </IconButton>
       </Box>
@@ -193,7 +201,13 @@ function LinePicture({ product }: { product: Product }) {
   const box = (icon: ReactNode, state: string) => (
     <Box
       data-picture={state}
-      sx={{ width: '100%', height: '100%', bgcolor: CART_IMAGE.background, display: 'grid', placeItems: 'center' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        bgcolor: CART_IMAGE.background,
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
       {icon}
     </Box>

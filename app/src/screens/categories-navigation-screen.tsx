@@ -10,17 +10,13 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import type { CategoryItem } from '@/models/category-item';
 import { boothCategoriesProvider } from '@/providers/categories-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { CATEGORY_NAV_TEXTS } from '@/screens/storefront-texts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { NetworkImage } from '@/widgets/network-image';
+import { clampLines } from '@/widgets/screen-parts';
 import { BoothsScreen } from './booths-screen';
 import { CategoryProductsScreen } from './category-products-screen';
-
-export const CATEGORY_NAV_TEXTS = {
-  title: 'دسته‌بندی غرفه‌ها',
-  allBooths: 'همه غرفه‌های این دسته',
-  noSubcategories: 'هیچ زیرمجموعه‌ای برای این دسته وجود ندارد.',
-} as const;
 
 export const CATEGORY_NAV_COLORS = {
   darkBackground: '#1B2331',
@@ -134,10 +130,7 @@ function SideList({
                 textAlign: 'center',
                 fontWeight: selected ? 700 : 400,
                 color: selected ? 'primary.main' : 'text.primary',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampLines(2),
               }}
             >
               {c.name}
@@ -248,10 +241,7 @@ function MainPane({
                     mt: 1,
                     fontSize: 15,
                     textAlign: 'center',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...clampLines(2),
                   }}
                 >
                   {sub.name}
@@ -282,3 +272,5 @@ function SubcategorySymbol() {
     </Box>
   );
 }
+
+export { CATEGORY_NAV_TEXTS };

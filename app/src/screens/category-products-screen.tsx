@@ -23,34 +23,17 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { CATEGORY_PRODUCTS_TEXTS, type CategorySortOption } from '@/screens/storefront-texts';
 import { AppSearchBar } from '@/widgets/app-search-bar';
-import { CenteredProgress, CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid } from '@/widgets/product-grid';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 
 /** The category name that stands for every product. */
 export const ALL_CATEGORIES = 'همه';
-
-export type CategorySortOption = 'none' | 'priceAsc' | 'priceDesc' | 'titleAsc' | 'titleDesc';
-
-export const CATEGORY_PRODUCTS_TEXTS = {
-  allTitle: 'همه محصولات',
-  sort: 'ترتیب‌بندی',
-  hint: 'جستجو در این دسته‌بندی ...',
-  count: (n: number) => `${n} محصول`,
-  loadError: 'خطا در بارگذاری: ',
-  onlyInStock: 'نمایش فقط کالاهای موجود',
-  options: {
-    none: 'بدون ترتیب',
-    priceAsc: 'ارزان‌ترین',
-    priceDesc: 'گران‌ترین',
-    titleAsc: 'الف تا ی',
-    titleDesc: 'ی تا الف',
-  } satisfies Record<CategorySortOption, string>,
-} as const;
 
 export const CATEGORY_PRODUCTS_COLORS = {
   lightHeading: '#111827',
@@ -247,3 +230,5 @@ function SortSheet({
     </Drawer>
   );
 }
+
+export { CATEGORY_PRODUCTS_TEXTS, type CategorySortOption };

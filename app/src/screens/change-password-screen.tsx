@@ -22,24 +22,10 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { AccountAvatar, AccountBody, AccountRoleChip, fieldIcon } from '@/widgets/account-widgets';
 import { CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { PASSWORD_CHANGE_TEXTS } from './account-texts';
 import { ForgotPasswordScreen } from './password-recovery-screen';
 
-export const PASSWORD_CHANGE_TEXTS = {
-  title: 'مدیریت پروفایل',
-  guest: 'شما وارد حساب کاربری خود نشده\u200cاید.',
-  heading: 'تغییر رمز عبور',
-  current: 'رمز عبور فعلی',
-  next: 'رمز عبور جدید',
-  submit: 'تغییر رمز عبور',
-  busy: 'در حال تغییر...',
-  forgot: 'فراموشی رمز عبور',
-  currentRequired: 'رمز عبور فعلی را وارد کنید',
-  nextRequired: 'رمز عبور جدید را وارد کنید',
-  nextShort: 'رمز عبور باید حداقل ۴ کاراکتر باشد',
-  wrongCurrent: 'رمز عبور فعلی صحیح نیست',
-  success: 'رمز عبور با موفقیت تغییر کرد',
-  failedPrefix: 'خطا: ',
-} as const;
+export { PASSWORD_CHANGE_TEXTS };
 
 export const MIN_NEW_PASSWORD = 4;
 

@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -29,6 +29,7 @@ import { productsProvider } from '@/providers/products-notifier';
 import { savedAddressesStoreProvider, withAddress } from '@/providers/saved-addresses-store';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { clampLines } from '@/widgets/screen-parts';
 import { DiscountCodeScreen } from './discount-code-screen';
 
 export const ADDRESS_TEXTS = {
@@ -142,6 +143,8 @@ export function CheckoutInfoScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the page opens
   useEffect(() => {
     mounted.current = true;
+    // The stock check reads the product list; make sure it is on its way by then.
+    container.read(productsProvider);
     const _loadSavedAddresses = async () => {
       try {
         const list = await store.load();
@@ -230,7 +233,7 @@ export function CheckoutInfoScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
-      <CustomAppBar title={ADDRESS_TEXTS.title} showBackButton />
+      <CustomAppBar title={ADDRESS_TEXTS.title} automaticBack />
       {loading ? (
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 300 }}>
           <CircularProgress />
@@ -284,20 +287,17 @@ export function CheckoutInfoScreen() {
                         slotProps={{ input: { 'aria-label': `${address.province} - ${address.city}` } }}
                       />
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 700 }}>{`${address.province} - ${address.city}`}</Typography>
                         <Typography
-                          variant="body2"
-                          sx={{
-                            display: '-webkit-box',
-                            WebkitLineClamp: 2,
-                            WebkitBoxOrient: 'vertical',
-                            overflow: 'hidden',
-                          }}
-                        >
+                          sx={{ fontWeight: 700 }}
+                        >{`${address.province} - ${address.city}`}</Typography>
+                        <Typography variant="body2" sx={clampLines(2)}>
                           {address.address}
                         </Typography>
                         <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
-                          {ADDRESS_TEXTS.postalCode + address.postalCode + ADDRESS_TEXTS.phone + address.phoneNumber}
+                          {ADDRESS_TEXTS.postalCode +
+                            address.postalCode +
+                            ADDRESS_TEXTS.phone +
+                            address.phoneNumber}
                         </Typography>
                       </Box>
                       <Tooltip title={ADDRESS_TEXTS.deleteAddress}>

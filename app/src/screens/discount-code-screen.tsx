@@ -60,7 +60,8 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
   // biome-ignore lint/correctness/useExhaustiveDependencies: the buyer's orders load once, at open
   useEffect(() => {
     const user = container.read(authProvider);
-    if (user !== null) ordersLoad.current = container.read(ordersProvider.notifier).loadOrdersForBuyer(user.username);
+    if (user !== null)
+      ordersLoad.current = container.read(ordersProvider.notifier).loadOrdersForBuyer(user.username);
   }, []);
 
   /** Whether this is the buyer's first purchase, once the buyer's orders have arrived. */
@@ -107,7 +108,7 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
-      <CustomAppBar title={DISCOUNT_TEXTS.title} showBackButton />
+      <CustomAppBar title={DISCOUNT_TEXTS.title} automaticBack />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <ShoppingCartOutlined color="primary" />
@@ -133,20 +134,29 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
           </Button>
         </Box>
         {applied !== null && (
-          <Card data-testid="applied-discount" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card
+            data-testid="applied-discount"
+            sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <DiscountIcon color="secondary" />
               <Typography sx={{ fontWeight: 700 }}>{DISCOUNT_TEXTS.applied}</Typography>
             </Box>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.original} testId="original-total">
-              <Typography sx={{ color: STANDARD.grey, textDecoration: 'line-through' }}>{toman(total)}</Typography>
+              <Typography sx={{ color: STANDARD.grey, textDecoration: 'line-through' }}>
+                {toman(total)}
+              </Typography>
             </CheckoutAmountRow>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.amount} testId="discount-amount">
-              <Typography sx={{ color: 'error.main', fontWeight: 700 }}>{`-${toman(applied.discount)}`}</Typography>
+              <Typography
+                sx={{ color: 'error.main', fontWeight: 700 }}
+              >{`-${toman(applied.discount)}`}</Typography>
             </CheckoutAmountRow>
             <Divider />
             <CheckoutAmountRow label={DISCOUNT_TEXTS.final} testId="final-total">
-              <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>{toman(applied.finalTotal)}</Typography>
+              <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>
+                {toman(applied.finalTotal)}
+              </Typography>
             </CheckoutAmountRow>
           </Card>
         )}

@@ -12,19 +12,12 @@ import { authProvider } from '@/providers/auth-notifier';
 import { userFavoritesProvider } from '@/providers/favorites-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
-import { CenteredProgress, CenteredText } from '@/widgets/centered-state';
+import { FAVORITES_TEXTS } from '@/screens/storefront-texts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
+import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { ProductDetailScreen } from './product-detail-screen';
-
-export const FAVORITES_TEXTS = {
-  title: 'علاقه‌مندی‌ها',
-  signIn: 'برای مشاهده علاقه‌مندی‌ها ابتدا وارد شوید',
-  error: 'خطا: ',
-  none: 'هیچ محصولی در علاقه‌مندی‌ها وجود ندارد',
-  currency: ' تومان',
-} as const;
 
 export const FAVORITES_COLORS = { lightCard: '#FFFFFF', darkCard: '#2A2F3A', pictureBox: '#EEEEEE' } as const;
 
@@ -110,3 +103,5 @@ function FavoritePicture({ product }: { product: Product }) {
     />
   );
 }
+
+export { FAVORITES_TEXTS };

@@ -15,13 +15,9 @@ import { authProvider } from '@/providers/auth-notifier';
 import { type HelpItem, type HelpTable, helpProvider } from '@/providers/help-notifier';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { HELP_TEXTS } from './account-texts';
 
-export const HELP_TEXTS = {
-  title: 'راهنما',
-  guestHeader: 'راهنمای کامل برنامه برای همه کاربران',
-  sellerHeader: 'راهنمای کامل برنامه شامل بخش فروشندگان',
-  buyerHeader: 'راهنمای کامل برنامه برای خریداران',
-} as const;
+export { HELP_TEXTS };
 
 export const HELP_COLORS = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50' } as const;
 
@@ -175,7 +171,7 @@ function HelpTopicCard({
       {open && (
         <>
           <Divider />
-          <Box sx={{ py: 1, ps: 7, pe: 2 }}>
+          <Box sx={{ py: 1, pl: 7, pr: 2 }}>
             {topic.subcategories.map((sub, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: subtopic ids may repeat
               <Box key={`${index}-${sub.id}`} sx={{ py: 0.75 }}>

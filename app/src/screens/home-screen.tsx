@@ -24,36 +24,22 @@ import { homeCirclesProvider } from '@/providers/home-circles-notifier';
 import { unreadNotificationsCountProvider } from '@/providers/notifications-notifier';
 import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { HOME_TEXTS } from '@/screens/storefront-texts';
 import { AppSearchBar } from '@/widgets/app-search-bar';
 import { BoothCard } from '@/widgets/booth-card';
-import { CenteredProgress, CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
-import { FeaturedProductCard, faintFill } from '@/widgets/featured-product-card';
+import { FeaturedProductCard } from '@/widgets/featured-product-card';
 import { NetworkImage } from '@/widgets/network-image';
 import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid } from '@/widgets/product-grid';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { CenteredProgress, CenteredText, clampLines, FaintFill, faintFill } from '@/widgets/screen-parts';
 import { BoothsScreen } from './booths-screen';
 import { FavoritesScreen } from './favorites-screen';
 import { AdminPanelScreen, HelpScreen, NotificationsScreen } from './pending-screens';
 import { ProductDetailScreen } from './product-detail-screen';
 import { SearchResultsScreen } from './search-results-screen';
-
-export const HOME_TEXTS = {
-  title: 'ولمورا',
-  notifications: 'اطلاعیه‌ها',
-  favorites: 'علاقه‌مندی‌ها',
-  adminPanel: 'پنل مدیریت',
-  darkMode: 'حالت تاریک',
-  lightMode: 'حالت روشن',
-  help: 'راهنمای سایت',
-  searchHint: 'جستجو در محصولات...',
-  loadError: 'خطا در بارگذاری: ',
-  popularBooths: 'غرفه‌های محبوب',
-  tempting: 'محصولات شگفت‌انگیز',
-  bestSellers: 'محصولات پرفروش',
-} as const;
 
 export const HOME_COLORS = {
   badge: '#F44336',
@@ -425,10 +411,7 @@ function BoothCategoryCircles() {
               mt: '6px',
               fontSize: 12,
               textAlign: 'center',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {c.name}
@@ -534,17 +517,9 @@ function HomeCircleItem({ circle }: { circle: HomeCircle }) {
           alt={circle.title}
           sx={{ width: LAYOUT.homeCirclePicture, height: LAYOUT.homeCirclePicture, borderRadius: '50%' }}
           fallback={
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                bgcolor: faintFill,
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
+            <FaintFill>
               <BrokenImageOutlined aria-label="broken image" color="disabled" />
-            </Box>
+            </FaintFill>
           }
         />
       </Box>
@@ -554,10 +529,7 @@ function HomeCircleItem({ circle }: { circle: HomeCircle }) {
           width: LAYOUT.homeCircleTitle,
           fontSize: 12,
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {circle.title}
@@ -610,3 +582,5 @@ function BestSellers({
     </Section>
   );
 }
+
+export { HOME_TEXTS };

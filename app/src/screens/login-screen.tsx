@@ -19,26 +19,12 @@ import { connectivityProvider } from '@/providers/connectivity-notifier';
 import { useStillShown } from '@/widgets/account-code-entry';
 import { AccountBody, AccountHeader, BusyLabel, fieldIcon } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { LOGIN_TEXTS } from './account-texts';
 import { ForgotPasswordScreen } from './password-recovery-screen';
 import { RegisterScreen } from './register-screen';
 import { SmsLoginScreen } from './sms-login-screen';
 
-export const LOGIN_TEXTS = {
-  title: 'ورود به ولمورا',
-  username: 'نام کاربری',
-  password: 'رمز عبور',
-  remember: 'در این حساب بمانم',
-  login: 'ورود',
-  smsLogin: 'ورود با پیامک',
-  noAccount: 'حساب ندارید؟',
-  register: 'ثبت\u200cنام کنید',
-  forgotPassword: 'فراموشی رمز عبور',
-  usernameRequired: 'نام کاربری را وارد کنید',
-  passwordRequired: 'رمز عبور را وارد کنید',
-  offline: 'لطفاً اتصال اینترنت خود را بررسی کنید',
-  success: 'ورود موفق',
-  failedPrefix: 'خطا: ',
-} as const;
+export { LOGIN_TEXTS };
 
 interface LoginErrors {
   username?: string;

@@ -1,4 +1,3 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { type RefObject, useRef, useState } from 'react';
@@ -7,22 +6,15 @@ import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { productsProvider } from '@/providers/products-notifier';
+import { MISC_TEXTS } from '@/screens/storefront-texts';
 import { AppSearchBar } from '@/widgets/app-search-bar';
-import { CenteredProgress, CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid } from '@/widgets/product-grid';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { CenteredProgress, CenteredText, clearButton } from '@/widgets/screen-parts';
 import { SearchResultsScreen } from './search-results-screen';
-
-export const MISC_TEXTS = {
-  title: 'تک فروشی',
-  hint: 'جستجو در محصولات تک فروشی...',
-  error: 'خطا: ',
-  none: 'هیچ محصول تک فروشی وجود ندارد.',
-  search: 'جستجو',
-} as const;
 
 /** A single-sale item is for sale while its stock is exactly 1. */
 export function availableMiscItems(products: readonly Product[]): Product[] {
@@ -65,13 +57,7 @@ export function MiscProductsScreen() {
           onChanged={setQuery}
           hintText={MISC_TEXTS.hint}
           height={48}
-          suffixIcon={
-            query !== '' ? (
-              <IconButton aria-label="clear" size="small" onClick={() => setQuery('')}>
-                <ClearIcon />
-              </IconButton>
-            ) : undefined
-          }
+          suffixIcon={clearButton(query, () => setQuery(''))}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -116,3 +102,5 @@ function MiscGrid({
     </Box>
   );
 }
+
+export { MISC_TEXTS };

@@ -20,17 +20,9 @@ import { CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NotificationCard } from '@/widgets/notification-card';
+import { NOTIFICATIONS_TEXTS } from './account-texts';
 
-export const NOTIFICATIONS_TEXTS = {
-  title: 'اطلاعیه\u200cها',
-  filter: 'فیلتر',
-  showAll: 'نمایش همه',
-  unreadOnly: 'فقط خوانده\u200cنشده',
-  markAll: 'علامت\u200cگذاری همه به عنوان خوانده شده',
-  empty: 'هیچ اطلاعیه\u200cای وجود ندارد',
-  allRead: 'اطلاعیه\u200cهای شخصی خوانده شدند',
-  deleted: 'اطلاعیه حذف شد',
-} as const;
+export { NOTIFICATIONS_TEXTS };
 
 export type NotificationFilter = 'all' | 'unread';
 

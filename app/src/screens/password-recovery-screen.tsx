@@ -12,24 +12,9 @@ import { authProvider } from '@/providers/auth-notifier';
 import { AccountVerificationPage, useCodeRequest } from '@/widgets/account-verification-page';
 import { AccountBody, BusyLabel, fieldIcon } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { RECOVERY_TEXTS } from './account-texts';
 
-export const RECOVERY_TEXTS = {
-  title: 'بازیابی رمز عبور',
-  phone: 'شماره همراه',
-  newPassword: 'رمز جدید',
-  repeat: 'تکرار رمز جدید',
-  submit: 'تغییر رمز',
-  note: 'اگر شماره تلفن شما در حساب ثبت شده باشد، رمز آن حساب به مقدار جدید تغییر خواهد کرد.',
-  phoneRequired: 'لطفاً شماره همراه را وارد کنید',
-  phoneInvalid: 'شماره همراه معتبر نیست',
-  passwordRequired: 'لطفاً رمز جدید را وارد کنید',
-  passwordShort: 'رمز عبور باید حداقل ۶ کاراکتر باشد',
-  repeatRequired: 'لطفاً تکرار رمز را وارد کنید',
-  repeatDiffers: 'رمز عبور و تکرار آن یکسان نیست',
-  verify: 'تأیید و تغییر رمز',
-  success: 'رمز با موفقیت تغییر کرد',
-  failedPrefix: 'خطا در تغییر رمز: ',
-} as const;
+export { RECOVERY_TEXTS };
 
 export const RECOVERY_MIN_PASSWORD = 6;
 

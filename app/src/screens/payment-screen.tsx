@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { cartTotal, splitIntoOrders, toman } from '@/core/checkout';
+import { CHECKOUT_COLORS, cartTotal, splitIntoOrders, toman } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
 import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -41,7 +41,6 @@ export const PAYMENT_TEXTS = {
 } as const;
 
 export const CARD_TO_CARD = 'credit_card';
-export const PAYMENT_COLORS = { method: '#1E88E5' } as const;
 /** The cart may differ from the amounts handed over by this much of a toman. */
 const CART_TOLERANCE = 0.01;
 
@@ -85,7 +84,9 @@ export function PaymentScreen({
     try {
       const ranges = container.read(commissionRangesProvider.notifier);
       const prices = [...new Set(lines.map((l) => l.product.price))];
-      const percents = new Map(await Promise.all(prices.map(async (p) => [p, await ranges.percentForPrice(p)] as const)));
+      const percents = new Map(
+        await Promise.all(prices.map(async (p) => [p, await ranges.percentForPrice(p)] as const)),
+      );
       const orders = splitIntoOrders(lines, {
         originalTotal,
         discountValue,
@@ -132,7 +133,7 @@ export function PaymentScreen({
               control={<Radio />}
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <CreditCardIcon sx={{ color: PAYMENT_COLORS.method }} />
+                  <CreditCardIcon sx={{ color: CHECKOUT_COLORS.blue }} />
                   <Typography>{PAYMENT_TEXTS.cardToCard}</Typography>
                 </Box>
               }
@@ -143,6 +144,7 @@ export function PaymentScreen({
           variant="contained"
           size="large"
           disabled={busy}
+          aria-label={PAYMENT_TEXTS.confirm}
           onClick={() => void _goToBankTransfer()}
           sx={{ bgcolor: BRAND.red, '&:hover': { bgcolor: BRAND.red } }}
         >

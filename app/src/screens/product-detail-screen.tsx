@@ -30,14 +30,7 @@ import {
 import { alpha, keyframes, type Theme } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
 import { formatPrice } from '@/core/format';
-import {
-  cartPrice,
-  cartQuantityOf,
-  isProductOwner,
-  PRODUCT_TEXTS,
-  pageDiscount,
-  purchaseRefusal,
-} from '@/core/storefront';
+import { cartPrice, cartQuantityOf, isProductOwner, pageDiscount, purchaseRefusal } from '@/core/storefront';
 import { showMessage } from '@/framework/message-bar';
 import { type PageStack, usePageStack } from '@/framework/navigation';
 import type { ProviderContainer } from '@/framework/state';
@@ -50,32 +43,11 @@ import { cartProvider } from '@/providers/cart-notifier';
 import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-notifier';
 import { usersProvider } from '@/providers/users-notifier';
 import { BoothDetailScreen } from '@/screens/booth-screen';
+import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront-texts';
 import { NetworkImage } from '@/widgets/network-image';
 import { OwnerPlacementSection } from '@/widgets/owner-placement-section';
 import { ImageGalleryScreen } from '@/widgets/photo-gallery';
 import { confirmProductDeletion, EASE_OUT_CUBIC, openProductEditor } from '@/widgets/product-card';
-
-export const PRODUCT_PAGE_TEXTS = {
-  miscPill: PRODUCT_TEXTS.misc,
-  sizes: 'سایزها:',
-  colors: 'رنگ‌ها:',
-  stock: 'موجودی :',
-  stockPill: (stock: number) => `${stock} عدد `,
-  quantity: 'تعداد :',
-  currency: 'تومان',
-  discountPill: PRODUCT_TEXTS.discount,
-  addToCart: 'افزودن به سبد',
-  inCart: 'در سبد خرید',
-  inCartNotice: (qty: number) => `${qty} عدد در سبد خرید `,
-  removeFromCart: 'حذف از سبد خرید',
-  description: 'توضیحات محصول :',
-  callSeller: (phone: string) => `تماس با فروشنده: ${phone}`,
-  viewBooth: 'مشاهده غرفه',
-  edit: 'ویرایش محصول',
-  delete: 'حذف محصول',
-  added: (qty: number, title: string) => `${qty} عدد ${title} به سبد خرید اضافه شد`,
-  removed: (title: string) => `${title} از سبد خرید حذف شد`,
-} as const;
 
 /** Colours the design names by the toolkit's standard palette. */
 export const PAGE_COLORS = {
@@ -795,3 +767,5 @@ function SellerPhone({ boothId }: { boothId: string }) {
     </Card>
   );
 }
+
+export { PRODUCT_PAGE_TEXTS };

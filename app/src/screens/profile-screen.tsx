@@ -35,6 +35,7 @@ import {
   SellerOrdersScreen,
   WalletScreen,
 } from './account-pending-screens';
+import { PROFILE_TEXTS } from './account-texts';
 import { ProfileSettingScreen } from './change-password-screen';
 import { LoginScreen } from './login-screen';
 import { MyBoothScreen } from './pending-screens';
@@ -42,33 +43,7 @@ import { RegisterScreen } from './register-screen';
 import { SupportContactScreen } from './support-screen';
 import { UpdateScreen } from './update-screen';
 
-export const PROFILE_TEXTS = {
-  title: 'پروفایل من',
-  guestPrompt: 'برای دسترسی به پروفایل خود وارد شوید',
-  login: 'ورود',
-  register: 'ثبت\u200cنام',
-  support: 'ارتباط با پشتیبانی',
-  supportSubtitle: 'تماس، پیامک یا ایتا',
-  createBooth: 'ایجاد غرفه',
-  createBoothSubtitle: 'ایجاد غرفه برای درخواست',
-  adminNotice: 'توجه : ادمین نمی\u200cتواند غرفه داشته باشد یا خرید کند !',
-  myBooth: 'مدیریت غرفه من',
-  myBoothSubtitle: 'مدیریت غرفه و محصولات',
-  wallet: 'کیف پول',
-  walletSubtitle: 'موجودی و سفارش\u200cهای پرداخت\u200cشده',
-  sellerOrders: 'مدیریت سفارشات',
-  sellerOrdersSubtitle: 'سفارشات دریافتی از خریداران',
-  buyerOrders: 'پیگیری سفارشات',
-  buyerOrdersSubtitle: 'سفارشات شما',
-  settings: 'مدیریت پروفایل',
-  settingsSubtitle: 'تغییر نام کاربری ، رمز عبور و شماره موبایل',
-  update: 'بروزرسانی ولمورا',
-  updateSubtitle: 'دریافت نسخه جدید ولمورا',
-  logout: 'خروج از حساب',
-  logoutQuestion: 'آیا مطمئن هستید که می\u200cخواهید از حساب خود خارج شوید؟',
-  cancel: 'لغو',
-  confirmLogout: 'خروج',
-} as const;
+export { PROFILE_TEXTS };
 
 /** Room kept under the last entry, where the shell's tab bar floats over the page. */
 export const PROFILE_BOTTOM_SPACE = 110;

@@ -37,43 +37,10 @@ import {
 import { smsFailedText } from '@/widgets/account-verification-page';
 import { AccountBody, AccountHeader, BusyLabel } from '@/widgets/account-widgets';
 import { BACK_TOOLTIP, CustomAppBar } from '@/widgets/custom-app-bar';
+import { REGISTER_TEXTS } from './account-texts';
 import { MainNavigationScreen } from './main-navigation-screen';
 
-export const REGISTER_TEXTS = {
-  title: 'ثبت\u200cنام',
-  header: 'ایجاد حساب کاربری',
-  firstName: 'نام',
-  lastName: 'نام خانوادگی',
-  username: 'نام کاربری (فقط انگلیسی)',
-  password: 'رمز عبور',
-  repeat: 'تکرار رمز عبور',
-  phone: 'شماره تلفن',
-  firstNameRequired: 'نام لازم است',
-  firstNamePersian: 'نام باید به فارسی وارد شود',
-  lastNameRequired: 'نام خانوادگی لازم است',
-  lastNamePersian: 'نام خانوادگی باید به فارسی وارد شود',
-  min3: 'حداقل ۳ کاراکتر',
-  usernameRequired: 'نام کاربری لازم است',
-  usernamePattern: 'نام کاربری باید فقط شامل حروف انگلیسی، اعداد و زیرخط باشد',
-  usernameReserved: 'نام کاربری نامعتبر است !',
-  passwordRequired: 'رمز عبور لازم است',
-  min4: 'حداقل ۴ کاراکتر',
-  repeatRequired: 'تکرار رمز را وارد کنید',
-  repeatDiffers: 'تکرار رمز صحیح نیست',
-  phoneRequired: 'شماره تلفن لازم است',
-  phoneInvalid: 'شماره تلفن معتبر وارد کنید',
-  acceptTerms: 'قوانین و مقررات را می\u200cپذیرم',
-  termsTitle: 'قوانین و مقررات',
-  close: 'بستن',
-  send: 'ارسال کد تأیید',
-  verify: 'تأیید و ثبت\u200cنام',
-  phoneTaken: 'حساب کاربری با این شماره قبلاً ساخته شده است',
-  failedPrefix: 'خطا: ',
-  codeSendFailed: 'خطا در ارسال کد تأیید',
-  exhausted: 'شما 3 تلاش ناموفق برای ثبت\u200cنام داشتید. لطفاً دوباره اقدام کنید.',
-  registerFailedPrefix: 'خطا در ثبت\u200cنام: ',
-  success: 'ثبت\u200cنام موفق',
-} as const;
+export { REGISTER_TEXTS };
 
 export const CODE_SEND_FAILED_LOG = '❌ خطا در ارسال کد: ';
 export const WRONG_CODE_MESSAGE_MS = 2000;

@@ -1,12 +1,10 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import ClearIcon from '@mui/icons-material/Clear';
 import {
   Box,
   Card,
   CardActionArea,
   CircularProgress,
   FormControlLabel,
-  IconButton,
   Switch,
   Typography,
 } from '@mui/material';
@@ -19,23 +17,14 @@ import { useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { SEARCH_TEXTS } from '@/screens/storefront-texts';
 import { AppSearchBar } from '@/widgets/app-search-bar';
-import { CenteredProgress, CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { faintFill } from '@/widgets/featured-product-card';
 import { NetworkImage } from '@/widgets/network-image';
 import { RowList } from '@/widgets/product-grid';
+import { CenteredProgress, CenteredText, clampLines, clearButton, FaintFill } from '@/widgets/screen-parts';
 import { ProductDetailScreen } from './product-detail-screen';
-
-export const SEARCH_TEXTS = {
-  hint: 'جستجو در محصولات...',
-  loadError: 'خطا در بارگذاری: ',
-  prompt: 'برای جستجو، کلمه‌ای را وارد کنید.',
-  noResult: (query: string) => `هیچ محصولی با عنوان "${query}" یافت نشد.`,
-  onlyInStock: 'نمایش فقط محصولات موجود',
-  currency: ' تومان',
-} as const;
 
 export const SEARCH_COLORS = { lightTitle: '#1F2937', darkTitle: '#FFFFFF', price: '#9E9E9E' } as const;
 
@@ -71,13 +60,7 @@ export function SearchResultsScreen({ initialQuery }: { initialQuery: string }) 
         onChanged={setQuery}
         hintText={SEARCH_TEXTS.hint}
         height={48}
-        suffixIcon={
-          query !== '' ? (
-            <IconButton aria-label="clear" size="small" onClick={() => setQuery('')}>
-              <ClearIcon />
-            </IconButton>
-          ) : undefined
-        }
+        suffixIcon={clearButton(query, () => setQuery(''))}
       />
     </Box>
   );
@@ -147,13 +130,6 @@ function Results({
 
 function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }) {
   const dark = useWatch(themeProvider) === 'dark';
-  const fill = {
-    position: 'absolute',
-    inset: 0,
-    bgcolor: faintFill,
-    display: 'grid',
-    placeItems: 'center',
-  } as const;
   return (
     <Card elevation={4} sx={{ borderRadius: '12px', height: ROW_HEIGHT }}>
       <CardActionArea
@@ -172,14 +148,14 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
           alt={product.title}
           sx={{ width: 80, height: 80, borderRadius: '8px', flexShrink: 0 }}
           placeholder={
-            <Box sx={fill}>
+            <FaintFill>
               <CircularProgress size={22} color="primary" />
-            </Box>
+            </FaintFill>
           }
           fallback={
-            <Box sx={fill}>
+            <FaintFill>
               <BrokenImageOutlined aria-label="broken image" color="disabled" />
-            </Box>
+            </FaintFill>
           }
         />
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -188,10 +164,7 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
               fontWeight: 700,
               fontSize: 16,
               color: dark ? SEARCH_COLORS.darkTitle : SEARCH_COLORS.lightTitle,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {product.title}
@@ -212,3 +185,5 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
     </Card>
   );
 }
+
+export { SEARCH_TEXTS };

@@ -10,18 +10,9 @@ import { authProvider } from '@/providers/auth-notifier';
 import { AccountVerificationPage, useCodeRequest } from '@/widgets/account-verification-page';
 import { AccountBody, BusyLabel, fieldIcon } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { SMS_LOGIN_TEXTS } from './account-texts';
 
-export const SMS_LOGIN_TEXTS = {
-  title: 'ورود با پیامک',
-  phone: 'شماره موبایل',
-  phoneHint: '09xxxxxxxxx',
-  send: 'ارسال کد تأیید',
-  phoneRequired: 'شماره موبایل را وارد کنید',
-  phoneInvalid: 'شماره موبایل معتبر نیست',
-  verify: 'تأیید و ورود',
-  success: 'ورود موفق',
-  failedPrefix: 'خطا در ورود: ',
-} as const;
+export { SMS_LOGIN_TEXTS };
 
 /** A mobile number: 09 and nine ASCII digits. */
 export const MOBILE_PATTERN = /^09\d{9}$/;

@@ -17,19 +17,9 @@ import { supportProvider } from '@/providers/support-notifier';
 import { CenteredProgress, CenteredText } from '@/widgets/centered-state';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { SUPPORT_TEXTS } from './account-texts';
 
-export const SUPPORT_TEXTS = {
-  title: 'ارتباط با پشتیبانی',
-  loadFailedPrefix: 'خطا در بارگذاری: ',
-  none: 'اطلاعات پشتیبانی موجود نیست',
-  heading: 'راه\u200cهای ارتباط با پشتیبانی',
-  eitaa: 'ارتباط از طریق ایتا',
-  call: 'تماس تلفنی',
-  sms: 'ارسال پیامک',
-  missing: '—',
-  cannotOpen: 'امکان باز کردن لینک وجود ندارد',
-  failedPrefix: 'خطا: ',
-} as const;
+export { SUPPORT_TEXTS };
 
 export const SUPPORT_COLORS = { eitaa: '#4CAF50', call: '#2196F3', sms: '#FF9800' } as const;
 

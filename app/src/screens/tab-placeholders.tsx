@@ -3,8 +3,6 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { usePageStack } from '@/framework/navigation';
-import type { CheckoutInfo } from '@/models/checkout-info';
-import type { DiscountCode } from '@/models/discount-code';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE, TAB_LABELS } from '@/widgets/custom-nav-bar';
 
@@ -15,13 +13,13 @@ export const OPEN_PAGE_LABEL = 'صفحه جدید';
 
 // The storefront's tab roots (tabs 0 to 3).
 export { BoothsScreen } from './booths-screen';
+// The cart tab and the named checkout routes.
+export { CartScreen } from './cart-screen';
 export { CategoriesNavigationScreen } from './categories-navigation-screen';
+export { DiscountCodeScreen } from './discount-code-screen';
 export { HomeScreen } from './home-screen';
 export { MiscProductsScreen } from './misc-products-screen';
-
-export function CartScreen() {
-  return <PlaceholderPage base={TAB_LABELS[4]} />;
-}
+export { PaymentScreen } from './payment-screen';
 
 export function ProfileScreen() {
   return <PlaceholderPage base={TAB_LABELS[5]} />;
@@ -29,20 +27,6 @@ export function ProfileScreen() {
 
 export function AddProductScreen() {
   return <PlaceholderPage base="افزودن محصول" />;
-}
-
-export function DiscountCodeScreen(_props: { checkoutInfo: CheckoutInfo }) {
-  return <PlaceholderPage base="کد تخفیف" />;
-}
-
-export function PaymentScreen(_props: {
-  originalTotal: number;
-  discountValue: number;
-  finalTotal: number;
-  appliedDiscount: DiscountCode | null;
-  checkoutInfo: CheckoutInfo;
-}) {
-  return <PlaceholderPage base="پرداخت" />;
 }
 
 /** A page showing its title; it can open a further page on its own stack. */

@@ -3,6 +3,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { CodeCheck } from '@/repositories/sms-repository';
+import { CODE_TEXTS } from '@/screens/account-texts';
 
 // The code entry of the phone-verification pages: four one-character boxes that move the focus
 // along, check by themselves once the last box completes the code, and count wrong codes.
@@ -15,16 +16,7 @@ export const AUTO_CHECK_DELAY_MS = 300;
 
 export const CODE_COLORS = { attempts: '#FF9800', hint: '#757575' } as const;
 
-export const CODE_TEXTS = {
-  title: 'تأیید کد',
-  sentTo: (phone: string) => `کد تأیید به شماره ${phone} ارسال شد`,
-  hint: 'لطفاً کد ۴ رقمی را وارد کنید',
-  incomplete: 'لطفاً کد ۴ رقمی را کامل وارد کنید',
-  remaining: (left: number) => `${left} تلاش دیگر باقی مانده`,
-  wrong: (left: number) => `کد وارد شده نادرست است. ${left} تلاش دیگر باقی مانده`,
-  exhausted: 'تعداد تلاش\u200cهای شما به پایان رسیده است. لطفاً دوباره اقدام کنید.',
-  box: (position: number) => `رقم ${position} کد`,
-} as const;
+export { CODE_TEXTS };
 
 /** What a code page does after the server refused a typed code. */
 export type RefusalStep =

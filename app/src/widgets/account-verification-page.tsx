@@ -12,6 +12,7 @@ import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useRead } from '@/framework/state-react';
 import { smsRepositoryProvider } from '@/repositories/sms-repository';
+import { CODE_REQUEST_TEXTS } from '@/screens/account-texts';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
@@ -28,10 +29,7 @@ import { CustomAppBar } from './custom-app-bar';
 export const EXHAUSTED_MESSAGE_MS = 3000;
 export const ROLE_PREFIX = 'نقش: ';
 
-export const CODE_REQUEST_TEXTS = {
-  notRegistered: 'شماره موبایل در سیستم ثبت نشده است. لطفاً ابتدا ثبت نام کنید.',
-  smsFailed: 'خطا در ارسال پیامک',
-} as const;
+export { CODE_REQUEST_TEXTS };
 
 export const SMS_FAILED_LOG = '❌ خطا: ';
 

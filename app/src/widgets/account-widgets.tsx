@@ -13,12 +13,14 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BRAND } from '@/app-theme';
 import type { UserRole } from '@/models/user';
+import { ROLE_LABELS } from '@/screens/account-texts';
+import { NAV_BAR_SPACE } from './custom-nav-bar';
 
 // Pieces the account pages share: the role chip, the avatar, the menu entry and the busy label.
 
 export const ROLE_COLORS = { admin: '#9C27B0', seller: '#4CAF50', buyer: '#2196F3' } as const;
 
-export const ROLE_LABELS = { admin: 'مدیر', seller: 'فروشنده', buyer: 'خریدار' } as const;
+export { ROLE_LABELS };
 
 /** Administrators and sellers by name; every other role reads as a buyer. */
 function roleKey(role: UserRole): keyof typeof ROLE_LABELS {
@@ -119,9 +121,9 @@ export function AccountHeader({ icon, title }: { icon: ReactNode; title: string 
   );
 }
 
-/** The page body under the app bar: a centred column of limited width. */
+/** The page body under the app bar: a centred column of limited width, clear of the tab bar. */
 export function AccountBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>{children}</Box>;
+  return <Box sx={{ p: 2, pb: `${NAV_BAR_SPACE + 16}px`, maxWidth: 480, mx: 'auto' }}>{children}</Box>;
 }
 
 /** A field's leading icon. */

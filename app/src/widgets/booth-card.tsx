@@ -7,6 +7,7 @@ import { useWatch } from '@/framework/state-react';
 import type { Booth } from '@/models/booth';
 import { themeProvider } from '@/providers/theme-notifier';
 import { BoothDetailScreen } from '@/screens/booth-screen';
+import { clampLines } from '@/widgets/screen-parts';
 import { EASE_OUT_CUBIC } from './product-card';
 
 /** Avatar colours, picked by the booth's name. */
@@ -85,11 +86,7 @@ export function BoothCard({ booth }: { booth: Booth }) {
           fontWeight: 700,
           textAlign: 'center',
           color: dark ? BOOTH_CARD_COLORS.darkName : 'text.primary',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
+          ...clampLines(2),
         }}
       >
         {booth.name}

@@ -1,10 +1,10 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
 import { formatPrice } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
 import type { Product } from '@/models/product';
 import { NetworkImage } from './network-image';
+import { FaintFill } from './screen-parts';
 
 export const FEATURED_COLORS = {
   surface: '#181C23',
@@ -13,9 +13,6 @@ export const FEATURED_COLORS = {
   oldPrice: 'rgba(255, 255, 255, 0.54)',
   shade: 'linear-gradient(to bottom, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0.7) 100%)',
 } as const;
-
-/** The faint fill behind a picture that is loading or failed: the divider colour at alpha 30 of 255. */
-export const faintFill = (t: Theme) => alpha(t.palette.divider, 30 / 255);
 
 /** A full-width picture card of one product, with its title and listed price over the photo. */
 export function FeaturedProductCard({
@@ -28,13 +25,6 @@ export function FeaturedProductCard({
   borderRadius: number;
 }) {
   const discounted = hasListedDiscount(product);
-  const fill = {
-    position: 'absolute',
-    inset: 0,
-    bgcolor: faintFill,
-    display: 'grid',
-    placeItems: 'center',
-  } as const;
   return (
     <Box
       role="button"
@@ -54,17 +44,17 @@ export function FeaturedProductCard({
         alt={product.title}
         sx={{ position: 'absolute', inset: 0 }}
         placeholder={
-          <Box sx={fill}>
+          <FaintFill>
             <CircularProgress />
-          </Box>
+          </FaintFill>
         }
         fallback={
-          <Box sx={fill}>
+          <FaintFill>
             <BrokenImageOutlined
               aria-label="broken image"
               sx={{ fontSize: 48, color: FEATURED_COLORS.text }}
             />
-          </Box>
+          </FaintFill>
         }
       />
       <Box sx={{ position: 'absolute', inset: 0, background: FEATURED_COLORS.shade }} />

@@ -10,15 +10,9 @@ import Typography from '@mui/material/Typography';
 import { BRAND, STANDARD } from '@/app-theme';
 import { DateTime } from '@/core/date-time';
 import type { AppNotification } from '@/models/app-notification';
+import { NOTIFICATION_CARD_TEXTS } from '@/screens/account-texts';
 
-export const NOTIFICATION_CARD_TEXTS = {
-  delete: 'حذف اطلاعیه',
-  occasion: '🎉 تخفیف مناسبتی: ',
-  justNow: 'همین الان',
-  minutesAgo: ' دقیقه پیش',
-  hoursAgo: ' ساعت پیش',
-  daysAgo: ' روز پیش',
-} as const;
+export { NOTIFICATION_CARD_TEXTS };
 
 export const NOTIFICATION_CARD_COLORS = {
   light: { unread: '#F5F5F5', read: '#FFFFFF' },

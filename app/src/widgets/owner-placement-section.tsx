@@ -12,20 +12,7 @@ import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { authProvider } from '@/providers/auth-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { SellerAdPurchaseFlow } from '@/screens/pending-screens';
-
-export const PLACEMENT_TEXTS = {
-  heading: 'تبلیغات برای این محصول',
-  banner: {
-    running: 'این محصول قبلا بنر شده است !',
-    pending: 'درخواست بنر در انتظار',
-    open: 'درخواست بنر شدن',
-  },
-  promo: {
-    running: 'این محصول قبلا تبلیغ شده است !',
-    pending: 'درخواست تبلیغ در انتظار',
-    open: 'درخواست تبلیغ',
-  },
-} as const;
+import { PLACEMENT_TEXTS } from '@/screens/storefront-texts';
 
 export const PLACEMENT_COLORS = { banner: '#673AB7', promo: '#FF5252', text: '#FFFFFF' } as const;
 
@@ -139,3 +126,5 @@ function PlacementRow({
     </Button>
   );
 }
+
+export { PLACEMENT_TEXTS };

@@ -33,7 +33,6 @@ import {
   DELETE_TEXTS,
   isProductOwner,
   listedDiscountPercent,
-  PRODUCT_TEXTS,
   purchaseRefusal,
 } from '@/core/storefront';
 import { type DialogBuilder, dialogsProvider, showDialog } from '@/framework/dialogs';
@@ -49,20 +48,9 @@ import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
 import { AddMiscProductScreen, AddProductScreen } from '@/screens/pending-screens';
 import { ProductDetailScreen } from '@/screens/product-detail-screen';
+import { PRODUCT_CARD_TEXTS } from '@/screens/storefront-texts';
+import { clampLines } from '@/widgets/screen-parts';
 import { NetworkImage } from './network-image';
-
-export const PRODUCT_CARD_TEXTS = {
-  miscBadge: PRODUCT_TEXTS.misc,
-  discountBadge: PRODUCT_TEXTS.discount,
-  outOfStock: 'ناموجود',
-  currency: ' تومان',
-  add: 'افزودن',
-  removeFromCart: 'حذف از سبد',
-  decrease: 'کم کردن',
-  edit: 'ویرایش',
-  delete: 'حذف',
-  added: 'به سبد خرید افزوده شد',
-} as const;
 
 export const CARD_COLORS = {
   miscBadge: '#2E7D32',
@@ -144,12 +132,7 @@ export function ProductCard({ product }: { product: Product }) {
               fontSize: 14,
               lineHeight: 1.35,
               color: textColor,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-word',
+              ...clampLines(2),
             }}
           >
             {product.title}
@@ -488,3 +471,5 @@ function DeleteProductDialog({
     </>
   );
 }
+
+export { PRODUCT_CARD_TEXTS };

@@ -1,8 +1,16 @@
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { alpha, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import {
+  alpha,
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+} from '@mui/material';
+import { red } from '@mui/material/colors';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
 import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
@@ -153,7 +161,13 @@ export function RejectionReasonBox({ reason }: { reason: string | null | undefin
         {REJECTION_TEXTS.reasonLabel}
       </Typography>
       <Typography
-        sx={{ color: REJECTION_COLOR, fontSize: 14, mt: 0.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        sx={{
+          color: REJECTION_COLOR,
+          fontSize: 14,
+          mt: 0.5,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
       >
         {reason}
       </Typography>

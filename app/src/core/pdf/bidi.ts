@@ -27,7 +27,11 @@ function classOf(ch: string): BidiClass {
   if (ch === ' ' || ch === '\t') return 'WS';
   if (/\p{M}/u.test(ch)) return 'NSM';
   if ((code >= 0x0590 && code <= 0x05ff) || (code >= 0xfb1d && code <= 0xfb4f)) return 'R';
-  if ((code >= 0x0600 && code <= 0x08ff) || (code >= 0xfb50 && code <= 0xfdff) || (code >= 0xfe70 && code <= 0xfeff))
+  if (
+    (code >= 0x0600 && code <= 0x08ff) ||
+    (code >= 0xfb50 && code <= 0xfdff) ||
+    (code >= 0xfe70 && code <= 0xfeff)
+  )
     return 'AL';
   if (/\p{L}/u.test(ch)) return 'L';
   return 'ON';
@@ -63,7 +67,8 @@ function resolveLevels(chars: readonly string[]): number[] {
     i = end - 1;
   }
   // W6: what is left of separators and terminators is neutral.
-  for (let i = 0; i < n; i++) if (types[i] === 'ES' || types[i] === 'ET' || types[i] === 'CS') types[i] = 'ON';
+  for (let i = 0; i < n; i++)
+    if (types[i] === 'ES' || types[i] === 'ET' || types[i] === 'CS') types[i] = 'ON';
   // W7: European numbers after left-to-right text are left-to-right.
   lastStrong = 'R';
   for (let i = 0; i < n; i++) {
@@ -71,7 +76,8 @@ function resolveLevels(chars: readonly string[]): number[] {
     else if (types[i] === 'EN' && lastStrong === 'L') types[i] = 'L';
   }
   // N1, N2: neutrals between two runs of one direction take it, others the paragraph's.
-  const direction = (t: BidiClass): 'L' | 'R' | null => (t === 'L' ? 'L' : t === 'R' || t === 'EN' || t === 'AN' ? 'R' : null);
+  const direction = (t: BidiClass): 'L' | 'R' | null =>
+    t === 'L' ? 'L' : t === 'R' || t === 'EN' || t === 'AN' ? 'R' : null;
   for (let i = 0; i < n; i++) {
     if (direction(types[i]) !== null) continue;
     let end = i;

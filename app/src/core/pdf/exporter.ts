@@ -45,7 +45,10 @@ export class AssetFontSource implements FontSource {
   constructor(private readonly fetchImpl: (url: string) => Promise<Response> = (url) => fetch(url)) {}
 
   async load(): Promise<ReportFonts> {
-    const [regular, bold] = await Promise.all([this.read(APP_FONT_FILES.regular), this.read(APP_FONT_FILES.bold)]);
+    const [regular, bold] = await Promise.all([
+      this.read(APP_FONT_FILES.regular),
+      this.read(APP_FONT_FILES.bold),
+    ]);
     return { regular, bold };
   }
 
@@ -77,37 +80,49 @@ export async function exportSellerReportPdf(
   payouts: readonly PayoutRequest[],
   directoryPath?: string | null,
 ): Promise<string> {
-  const t = REPORT_TEXTS;
-  const blocks = reportBlocks(t.sellerTitle(boothId), {
-    headers: [t.orderId, t.date, t.buyer, t.phone, t.status, t.itemCount, t.total],
-    rows: orders
-      .filter((o) => o.sellerBoothId === boothId)
-      .map((o) => [
-        o.id,
-        dashedDate(o.orderDate),
-        buyerOf(o),
-        o.buyerPhoneNumber,
-        ORDER_STATUS_REPORT_LABELS[o.status],
-        String(o.items.length),
-        formatPrice(o.totalAmount),
-      ]),
-  }, {
-    headers: [t.payoutId, t.requestDate, t.amount, t.status, t.holder, t.card, t.approvedDate],
-    rows: payouts
-      .filter((p) => p.boothId === boothId)
-      .map((p) => [
-        p.id,
-        dashedDate(p.createdAt),
-        formatPrice(p.amount),
-        PAYOUT_STATUS_LABELS[p.status],
-        p.fullName,
-        p.cardNumber,
-        p.approvedAt ? dashedDate(p.approvedAt) : '',
-      ]),
-  });
-  const bytes = renderPdf(blocks, await env.fonts.load());
+  const bytes = renderPdf(sellerReportBlocks(boothId, orders, payouts), await env.fonts.load());
   const name = `seller_report_${safeFilePart(boothId)}_${Date.now()}.pdf`;
   return _writeBytesToDirectoryPath(env.folder, name, bytes, directoryPath);
+}
+
+/** The seller's report: the booth's own orders and requests only. */
+export function sellerReportBlocks(
+  boothId: string,
+  orders: readonly Order[],
+  payouts: readonly PayoutRequest[],
+): Block[] {
+  const t = REPORT_TEXTS;
+  return reportBlocks(
+    t.sellerTitle(boothId),
+    {
+      headers: [t.orderId, t.date, t.buyer, t.phone, t.status, t.itemCount, t.total],
+      rows: orders
+        .filter((o) => o.sellerBoothId === boothId)
+        .map((o) => [
+          o.id,
+          dashedDate(o.orderDate),
+          buyerOf(o),
+          o.buyerPhoneNumber,
+          ORDER_STATUS_REPORT_LABELS[o.status],
+          String(o.items.length),
+          formatPrice(o.totalAmount),
+        ]),
+    },
+    {
+      headers: [t.payoutId, t.requestDate, t.amount, t.status, t.holder, t.card, t.approvedDate],
+      rows: payouts
+        .filter((p) => p.boothId === boothId)
+        .map((p) => [
+          p.id,
+          dashedDate(p.createdAt),
+          formatPrice(p.amount),
+          PAYOUT_STATUS_LABELS[p.status],
+          p.fullName,
+          p.cardNumber,
+          p.approvedAt ? dashedDate(p.approvedAt) : '',
+        ]),
+    },
+  );
 }
 
 /** Every order and request given, with their booths; returns the file's path. */
@@ -117,34 +132,42 @@ export async function exportAdminFinancePdf(
   payouts: readonly PayoutRequest[],
   directoryPath?: string | null,
 ): Promise<string> {
-  const t = REPORT_TEXTS;
-  const blocks = reportBlocks(t.adminTitle, {
-    headers: [t.orderId, t.date, t.booth, t.buyer, t.phone, t.status, t.itemCount, t.total],
-    rows: orders.map((o) => [
-      o.id,
-      dashedDate(o.orderDate),
-      o.sellerBoothId,
-      buyerOf(o),
-      o.buyerPhoneNumber,
-      ORDER_STATUS_REPORT_LABELS[o.status],
-      String(o.items.length),
-      formatPrice(o.totalAmount),
-    ]),
-  }, {
-    headers: [t.payoutId, t.requestDate, t.booth, t.seller, t.amount, t.status, t.approvedDate, t.card],
-    rows: payouts.map((p) => [
-      p.id,
-      dashedDate(p.createdAt),
-      p.boothId,
-      p.sellerUsername,
-      formatPrice(p.amount),
-      PAYOUT_STATUS_LABELS[p.status],
-      p.approvedAt ? dashedDate(p.approvedAt) : '',
-      p.cardNumber,
-    ]),
-  });
-  const bytes = renderPdf(blocks, await env.fonts.load());
+  const bytes = renderPdf(financeReportBlocks(orders, payouts), await env.fonts.load());
   return _writeBytesToDirectoryPath(env.folder, `admin_finance_${Date.now()}.pdf`, bytes, directoryPath);
+}
+
+/** The administrators' report: every order and request, with their booths. */
+export function financeReportBlocks(orders: readonly Order[], payouts: readonly PayoutRequest[]): Block[] {
+  const t = REPORT_TEXTS;
+  return reportBlocks(
+    t.adminTitle,
+    {
+      headers: [t.orderId, t.date, t.booth, t.buyer, t.phone, t.status, t.itemCount, t.total],
+      rows: orders.map((o) => [
+        o.id,
+        dashedDate(o.orderDate),
+        o.sellerBoothId,
+        buyerOf(o),
+        o.buyerPhoneNumber,
+        ORDER_STATUS_REPORT_LABELS[o.status],
+        String(o.items.length),
+        formatPrice(o.totalAmount),
+      ]),
+    },
+    {
+      headers: [t.payoutId, t.requestDate, t.booth, t.seller, t.amount, t.status, t.approvedDate, t.card],
+      rows: payouts.map((p) => [
+        p.id,
+        dashedDate(p.createdAt),
+        p.boothId,
+        p.sellerUsername,
+        formatPrice(p.amount),
+        PAYOUT_STATUS_LABELS[p.status],
+        p.approvedAt ? dashedDate(p.approvedAt) : '',
+        p.cardNumber,
+      ]),
+    },
+  );
 }
 
 interface TableContent {
@@ -188,7 +211,11 @@ export async function _writeBytesToDirectoryPath(
   return path;
 }
 
-export async function _writeBytesToDownloads(folder: ExportFolder, fileName: string, bytes: Uint8Array): Promise<string> {
+export async function _writeBytesToDownloads(
+  folder: ExportFolder,
+  fileName: string,
+  bytes: Uint8Array,
+): Promise<string> {
   const path = `${await _getDownloadsDirectory(folder)}/${fileName}`;
   await folder.writeFile(path, bytes);
   return path;

@@ -44,7 +44,7 @@ const BOTTOM = PAGE.height - PAGE.margin;
 /** The pages, each a list of drawing steps; there is always at least one page. */
 export function layoutDocument(blocks: readonly Block[], measure: Measure): DrawOp[][] {
   const pages: DrawOp[][] = [[]];
-  let y = PAGE.margin;
+  let y: number = PAGE.margin;
   const page = () => pages[pages.length - 1];
   /** Starts a new page when `height` does not fit below `y` (a taller item goes on a page of its own). */
   const room = (height: number) => {
@@ -53,9 +53,24 @@ export function layoutDocument(blocks: readonly Block[], measure: Measure): Draw
       y = PAGE.margin;
     }
   };
-  const textLines = (lines: readonly string[], face: Face, size: number, top: number, x: number, align: 'right' | 'center') => {
+  const textLines = (
+    lines: readonly string[],
+    face: Face,
+    size: number,
+    top: number,
+    x: number,
+    align: 'right' | 'center',
+  ) => {
     lines.forEach((line, i) => {
-      page().push({ kind: 'text', text: line, x, y: top + i * size * LINE_HEIGHT + size * BASELINE, face, size, align });
+      page().push({
+        kind: 'text',
+        text: line,
+        x,
+        y: top + i * size * LINE_HEIGHT + size * BASELINE,
+        face,
+        size,
+        align,
+      });
     });
   };
 
@@ -70,7 +85,15 @@ export function layoutDocument(blocks: readonly Block[], measure: Measure): Draw
         room(height + HEADING.ruleGap + HEADING.ruleWidth + HEADING.spaceAfter);
         textLines(lines, 'regular', HEADING.size, y, RIGHT, 'right');
         const ruleY = y + height + HEADING.ruleGap + HEADING.ruleWidth / 2;
-        page().push({ kind: 'line', x1: PAGE.margin, y1: ruleY, x2: RIGHT, y2: ruleY, width: HEADING.ruleWidth, gray: 0 });
+        page().push({
+          kind: 'line',
+          x1: PAGE.margin,
+          y1: ruleY,
+          x2: RIGHT,
+          y2: ruleY,
+          width: HEADING.ruleWidth,
+          gray: 0,
+        });
         y = ruleY + HEADING.ruleWidth / 2 + HEADING.spaceAfter;
         break;
       }
@@ -83,7 +106,8 @@ export function layoutDocument(blocks: readonly Block[], measure: Measure): Draw
       }
       case 'table': {
         const widths = columnWidths(block, measure);
-        const edges = widths.reduce<number[]>((acc, w) => [...acc, acc[acc.length - 1] - w], [RIGHT]);
+        const edges = [RIGHT];
+        for (const w of widths) edges.push(edges[edges.length - 1] - w);
         const drawRow = (cells: readonly string[], header: boolean) => {
           const face: Face = header ? 'bold' : 'regular';
           const size = header ? TABLE.headerSize : TABLE.bodySize;
@@ -119,19 +143,46 @@ export function layoutDocument(blocks: readonly Block[], measure: Measure): Draw
 }
 
 /**
- * Each column's share of the page width follows its widest text on one line; when they do
- * not fit side by side, every column gives up the same fraction and its texts wrap.
+ * Each column's share of the page width follows its content, as a browser lays out an
+ * automatic table: every column gets at least its longest word, and the width left over is
+ * shared by how much wider each column's texts are on one line.
  */
 export function columnWidths(table: Extract<Block, { kind: 'table' }>, measure: Measure): number[] {
-  const natural = table.headers.map((header, c) => {
-    const widest = Math.max(
-      measure(header, 'bold', TABLE.headerSize),
-      ...table.rows.map((row) => measure(row[c] ?? '', 'regular', TABLE.bodySize)),
+  const extra = 2 * TABLE.padding + 1;
+  const bounds = table.headers.map((header, c) => {
+    const texts: [string, Face, number][] = [
+      [header, 'bold', TABLE.headerSize],
+      ...table.rows.map((row): [string, Face, number] => [row[c] ?? '', 'regular', TABLE.bodySize]),
+    ];
+    const widest = Math.max(...texts.map(([t, face, size]) => measure(t, face, size)));
+    const longestWord = Math.max(
+      ...texts.flatMap(([t, face, size]) => t.split(' ').map((word) => measure(word, face, size))),
     );
-    return widest + 2 * TABLE.padding + 1;
+    return { min: longestWord + extra, max: widest + extra };
   });
-  const total = natural.reduce((a, b) => a + b, 0);
-  return natural.map((w) => (w / total) * CONTENT_WIDTH);
+  const maxTotal = bounds.reduce((a, b) => a + b.max, 0);
+  if (maxTotal <= CONTENT_WIDTH) return bounds.map((b) => (b.max / maxTotal) * CONTENT_WIDTH);
+  // Words too long for the page together: only the longest are cut down, to one common width.
+  const cap = capFor(
+    bounds.map((b) => b.min),
+    CONTENT_WIDTH,
+  );
+  const mins = bounds.map((b) => Math.min(b.min, cap));
+  const minTotal = mins.reduce((a, b) => a + b, 0);
+  const share = (CONTENT_WIDTH - minTotal) / (maxTotal - minTotal);
+  return bounds.map((b, c) => mins[c] + (b.max - mins[c]) * share);
+}
+
+/** The largest cap under which the capped widths add up to no more than `total`. */
+function capFor(widths: readonly number[], total: number): number {
+  const sorted = [...widths].sort((a, b) => a - b);
+  let used = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    const cap = (total - used) / (sorted.length - i);
+    if (sorted[i] >= cap) return cap;
+    used += sorted[i];
+  }
+  return Number.POSITIVE_INFINITY;
 }
 
 /**

@@ -77,7 +77,8 @@ interface TextEvents {
  */
 function withoutTextRewriting(doc: jsPDF): void {
   const reshape = (jsPDF.API as unknown as { processArabic?: unknown }).processArabic;
-  const subscribers = (doc.internal as unknown as { events: TextEvents }).events.getTopics().preProcessText ?? {};
+  const subscribers =
+    (doc.internal as unknown as { events: TextEvents }).events.getTopics().preProcessText ?? {};
   for (const [token, [handler]] of Object.entries(subscribers)) {
     if (handler === reshape) delete subscribers[token];
   }

@@ -31,3 +31,8 @@ export const PAYOUT_STATUS_LABELS: Readonly<Record<PayoutStatus, string>> = {
 export function orderGross(order: Order): number {
   return order.items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
 }
+
+/** The nearest whole number (halves up), without group separators. */
+export function wholeNumber(value: number): string {
+  return String(Math.round(value));
+}

@@ -12,7 +12,11 @@ describe('shapePersian', () => {
     ['Persian letters have their own forms', 'پچژکگی', ['fb58', 'fb7d', 'fb8b', 'fb90', 'fb95', 'fbfd']],
     ['lam-alef is one ligature, final after a joining letter', 'سلا', ['feb3', 'fefc']],
     ['lam-alef alone is isolated', 'لا', ['fefb']],
-    ['the non-joiner breaks the join and is dropped', 'سفارش\u200cها', ['feb3', 'fed4', 'fe8e', 'fead', 'feb5', 'feeb', 'fe8e']],
+    [
+      'the non-joiner breaks the join and is dropped',
+      'سفارش\u200cها',
+      ['feb3', 'fed4', 'fe8e', 'fead', 'feb5', 'feeb', 'fe8e'],
+    ],
     ['a mark between letters does not break the join', 'بَب', ['fe91', '64e', 'fe90']],
     ['digits, Latin letters and punctuation stay', 'ب1a،', ['fe8f', '31', '61', '60c']],
   ])('%s', (_name, text, expected) => {
@@ -29,12 +33,20 @@ describe('visualOrder', () => {
     ['right-to-left letters are reversed', 'ابپ', 'پبا'],
     ['numbers keep their digit order inside right-to-left text', 'مبلغ 12,345 تومان', 'ناموت 12,345 غلبم'],
     ['Persian digits after letters keep their order', 'کد ۱۲۳', '۱۲۳ دک'],
-    ['a Latin word keeps its order and the blanks around it go right-to-left', 'غرفه shop یک', 'کی shop هفرغ'],
+    [
+      'a Latin word keeps its order and the blanks around it go right-to-left',
+      'غرفه shop یک',
+      'کی shop هفرغ',
+    ],
     ['brackets are mirrored in right-to-left runs', 'الف (ب)', '(ب) فلا'],
     ['an all left-to-right line stays as it is', 'b1-2024-05-01', 'b1-2024-05-01'],
     ['a colon after a label goes to the label side', 'کل فروش: 120 تومان', 'ناموت 120 :شورف لک'],
     ['a date alone keeps its order', '2024-05-01', '2024-05-01'],
-    ['digits after Arabic letters are Arabic numbers, so a hyphen splits them', 'تاریخ 2024-05', '05-2024 خیرات'],
+    [
+      'digits after Arabic letters are Arabic numbers, so a hyphen splits them',
+      'تاریخ 2024-05',
+      '05-2024 خیرات',
+    ],
   ])('%s', (_name, text, expected) => {
     expect(visualOrder(text)).toBe(expected);
   });

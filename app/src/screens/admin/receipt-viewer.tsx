@@ -57,7 +57,8 @@ export function ZoomableImage({
     if (pointers.current.size >= 2 && pinch.current) {
       const start = pinch.current;
       const distance = spread();
-      if (start.distance > 0) setView((v) => ({ ...v, scale: clampScale((start.scale * distance) / start.distance) }));
+      if (start.distance > 0)
+        setView((v) => ({ ...v, scale: clampScale((start.scale * distance) / start.distance) }));
       return;
     }
     setView((v) => ({ ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y }));

@@ -1,0 +1,274 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Campaign from '@mui/icons-material/Campaign';
+import Category from '@mui/icons-material/Category';
+import Circle from '@mui/icons-material/Circle';
+import CreditCard from '@mui/icons-material/CreditCard';
+import Description from '@mui/icons-material/Description';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Discount from '@mui/icons-material/Discount';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import People from '@mui/icons-material/People';
+import PieChart from '@mui/icons-material/PieChart';
+import PriceCheck from '@mui/icons-material/PriceCheck';
+import Store from '@mui/icons-material/Store';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import { alpha, Box, Card, CardActionArea, type SvgIconProps, Typography } from '@mui/material';
+import {
+  amber,
+  blueGrey,
+  brown,
+  cyan,
+  deepOrange,
+  deepPurple,
+  green,
+  grey,
+  indigo,
+  orange,
+  pink,
+  purple,
+  red,
+  teal,
+} from '@mui/material/colors';
+import type { ComponentType, ReactNode } from 'react';
+import { BRAND } from '@/app-theme';
+import { usePageStack } from '@/framework/navigation';
+import { AdminDiscountScreen } from '@/screens/admin-discount-screen';
+import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { clampLines } from '@/widgets/screen-parts';
+import { AdRequestsAdminScreen } from './ad-requests-admin-screen';
+import {
+  AdTariffAdminScreen,
+  CategoryManagementPage,
+  ManageBestSellersScreen,
+  ManageHelpScreen,
+  ManageHomeCirclesScreen,
+  ManageNotificationsScreen,
+  ManageTermsScreen,
+  SupportAdminScreen,
+} from './admin-pending-screens';
+import { BoothsAdminScreen } from './booths-admin-screen';
+import { CommissionsAdminScreen } from './commissions-admin-screen';
+import { MiscCreditAdminScreen } from './misc-credit-admin-screen';
+import { PayoutsAdminScreen } from './payouts-admin-screen';
+import { ReceiptReviewScreen } from './receipt-review-screen';
+import { UsersAdminScreen } from './users-admin-screen';
+
+export const ADMIN_PANEL_TEXTS = { header: 'مدیریت ولمورا' } as const;
+
+/** Out of 255, as the design gives them. */
+const FACE_ALPHA = { start: 26 / 255, end: 13 / 255 } as const;
+const CARD = { elevation: 8, radius: 16, iconSize: 28, iconSpace: 15, gap: 16 } as const;
+
+export interface AdminCard {
+  title: string;
+  subtitle: string;
+  color: string;
+  icon: ComponentType<SvgIconProps>;
+  screen: () => ReactNode;
+}
+
+/** The panel's cards, row by row; the blanks inside the texts are the design's own. */
+export const ADMIN_CARDS: readonly AdminCard[] = [
+  {
+    title: 'تایید یا رد رسید ها',
+    subtitle: 'تایید یا رد رسید ها',
+    color: red.A200,
+    icon: DescriptionOutlined,
+    screen: () => <ReceiptReviewScreen />,
+  },
+  {
+    title: 'درخواست‌های تسویه',
+    subtitle: ' درخواست‌های برداشت',
+    color: teal[500],
+    icon: AccountBalanceWallet,
+    screen: () => <PayoutsAdminScreen />,
+  },
+  {
+    title: 'درخواست‌های تبلیغات',
+    subtitle: 'تایید یا رد رسید تبلیغات',
+    color: deepPurple[500],
+    icon: Campaign,
+    screen: () => <AdRequestsAdminScreen />,
+  },
+  {
+    title: 'تعرفه تبلیغات',
+    subtitle: 'تنظیم قیمت بنر و تبلیغ',
+    color: indigo[500],
+    icon: PriceCheck,
+    screen: () => <AdTariffAdminScreen />,
+  },
+  {
+    title: 'محصولات پرفروش',
+    subtitle: 'مشاهده تعداد فروش محصولات',
+    color: orange[500],
+    icon: TrendingUp,
+    screen: () => <ManageBestSellersScreen />,
+  },
+  {
+    title: 'اعتبار تک‌فروشی',
+    subtitle: 'مدیریت درخواست‌های خرید اعتبار',
+    color: teal[500],
+    icon: CreditCard,
+    screen: () => <MiscCreditAdminScreen />,
+  },
+  {
+    title: 'دسته‌بندی‌ها',
+    subtitle: 'مدیریت دسته‌بندی‌های غرفه و محصول',
+    color: blueGrey[500],
+    icon: Category,
+    screen: () => <CategoryManagementPage />,
+  },
+  {
+    title: 'مدیریت کاربران',
+    subtitle: 'مشاهده و مدیریت کاربران',
+    color: green[500],
+    icon: People,
+    screen: () => <UsersAdminScreen />,
+  },
+  {
+    title: 'مدیریت غرفه‌ها',
+    subtitle: 'مشاهده و مدیریت غرفه‌ها',
+    color: pink.A200,
+    icon: Store,
+    screen: () => <BoothsAdminScreen />,
+  },
+  {
+    title: 'درصد کمیسیون ',
+    subtitle: 'تنظیم درصد کمیسیون ',
+    color: brown[500],
+    icon: PieChart,
+    screen: () => <CommissionsAdminScreen />,
+  },
+  {
+    title: 'ارتباط با پشتیبانی',
+    subtitle: 'ویرایش پشتیبانی',
+    color: deepOrange[500],
+    icon: SupportAgent,
+    screen: () => <SupportAdminScreen />,
+  },
+  {
+    title: 'مدیریت اطلاعیه‌ها',
+    subtitle: 'ارسال و مدیریت اطلاعیه‌ها',
+    color: amber[500],
+    icon: NotificationsActive,
+    screen: () => <ManageNotificationsScreen />,
+  },
+  {
+    title: 'مدیریت قوانین',
+    subtitle: 'ویرایش قوانین و مقررات',
+    color: purple[500],
+    icon: Description,
+    screen: () => <ManageTermsScreen />,
+  },
+  {
+    title: 'مدیریت راهنما',
+    subtitle: 'ویرایش راهنمای سایت',
+    color: indigo[500],
+    icon: HelpOutlineOutlined,
+    screen: () => <ManageHelpScreen />,
+  },
+  {
+    title: 'کدهای تخفیف',
+    subtitle: 'مدیریت و افزودن کد تخفیف',
+    color: deepOrange[500],
+    icon: Discount,
+    screen: () => <AdminDiscountScreen />,
+  },
+  {
+    title: 'دایره‌های صفحه اصلی',
+    subtitle: ' تصویر دایره‌ها',
+    color: cyan[500],
+    icon: Circle,
+    screen: () => <ManageHomeCirclesScreen />,
+  },
+];
+
+/** The administrators' entry page: a red page with a grid of cards, each opening one admin screen. */
+export function AdminPanelScreen() {
+  const stack = usePageStack();
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: BRAND.red, pb: `${NAV_BAR_SPACE}px` }}>
+      <CustomAppBar title="" automaticBack />
+      <Box sx={{ p: 2 }}>
+        <Typography
+          component="h1"
+          sx={{ color: BRAND.white, fontSize: 28, fontWeight: 700, textAlign: 'center' }}
+        >
+          {ADMIN_PANEL_TEXTS.header}
+        </Typography>
+        <Box
+          role="list"
+          aria-label={ADMIN_PANEL_TEXTS.header}
+          sx={{
+            mt: 5,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            gap: `${CARD.gap}px`,
+          }}
+        >
+          {ADMIN_CARDS.map((card) => (
+            <Box role="listitem" key={card.title}>
+              {_buildAdminCard(card, () => void stack.push(card.screen()))}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _buildAdminCard(card: AdminCard, onTap: () => void) {
+  const Icon = card.icon;
+  return (
+    <Card
+      elevation={CARD.elevation}
+      sx={(t) => ({ borderRadius: `${CARD.radius}px`, border: 0, boxShadow: t.shadows[CARD.elevation] })}
+    >
+      <CardActionArea
+        onClick={onTap}
+        sx={{
+          aspectRatio: '1',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          backgroundImage: `linear-gradient(135deg, ${alpha(card.color, FACE_ALPHA.start)}, ${alpha(card.color, FACE_ALPHA.end)})`,
+        }}
+      >
+        <Box
+          sx={{
+            p: `${CARD.iconSpace}px`,
+            borderRadius: '50%',
+            bgcolor: alpha(card.color, FACE_ALPHA.start),
+            display: 'flex',
+          }}
+        >
+          <Icon sx={{ fontSize: CARD.iconSize, color: card.color }} />
+        </Box>
+        <Typography
+          sx={{ mt: 1.5, fontWeight: 700, fontSize: 14, color: card.color, whiteSpace: 'pre-wrap' }}
+        >
+          {card.title}
+        </Typography>
+        <Typography
+          data-testid="admin-card-subtitle"
+          sx={{
+            mt: 0.5,
+            fontSize: 10,
+            fontWeight: 400,
+            color: grey[600],
+            whiteSpace: 'pre-wrap',
+            ...clampLines(2),
+          }}
+        >
+          {card.subtitle}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,88 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Order, OrderItem } from '@/models/order';
+import type { SentRequest } from '../../test/fake-server';
+import { order } from '../../test/seller-fixtures';
+import { appUser, renderStorefront } from '../../test/storefront-fixtures';
+import { SELLER_ORDERS_TEXTS as T, SellerOrdersScreen, sellerOrdersOf, swatchColor } from './seller-orders-screen';
+
+describe('sellerOrdersOf', () => {
+  it('keeps the booth orders that were paid and accepted, in the holder order', () => {
+    const list = ['pending', 'processing', 'shipped', 'rejectedReceipt', 'received', 'paid', 'cancelled'].map((s, i) =>
+      order(`o${i}`, 'b1', s as Order['status']),
+    );
+    expect(sellerOrdersOf([...list, order('x', 'b2', 'processing')], 'b1').map((o) => o.status)).toEqual([
+      'processing',
+      'shipped',
+      'received',
+      'paid',
+    ]);
+  });
+});
+
+describe('swatchColor', () => {
+  it.each([
+    ['#3b82f6', 'rgba(59, 130, 246, 1)'],
+    ['0x803b82f6', 'rgba(59, 130, 246, 0.5019607843137255)'],
+    ['255', 'rgba(0, 0, 255, 0)'],
+    ['قرمز', null],
+    ['#zz', null],
+  ])('%s', (text, color) => {
+    expect(swatchColor(text)).toBe(color);
+  });
+});
+
+describe('SellerOrdersScreen', () => {
+  const lined = (o: Order) =>
+    new Order({
+      ...o,
+      items: [new OrderItem({ ...o.items[0], selectedSize: 'XL', selectedColor: '#ef4444' })],
+    });
+
+  async function open(orders: Order[], boothId: string | null = 'b1') {
+    let stored = orders.map((o) => o.toJson());
+    return renderStorefront(<SellerOrdersScreen />, {
+      user: appUser('buyer', boothId),
+      routes: {
+        'GET /php/orders.php': () => ({ body: stored }),
+        'PUT /php/orders.php': (r: SentRequest) => {
+          const sent = r.json as { id: string };
+          stored = stored.map((o) => (o.id === sent.id ? (sent as typeof o) : o));
+          return { body: { status: 'success' } };
+        },
+        'POST /php/notifications.php': { body: { status: 'success' } },
+      },
+    });
+  }
+
+  it('asks a user without a booth to sign in as a seller', async () => {
+    await open([], null);
+    expect(screen.getByText(T.notSeller)).toBeInTheDocument();
+  });
+
+  it('shows no accepted orders when only pending and cancelled ones exist', async () => {
+    await open([order('o1', 'b1', 'pending'), order('o2', 'b1', 'cancelled')]);
+    expect(await screen.findByText(T.none)).toBeInTheDocument();
+  });
+
+  it('ships a processing order with its trimmed tracking code, refusing one too short', async () => {
+    const app = await open([lined(order('abc', 'b1', 'processing'))]);
+    fireEvent.click(await screen.findByText('سفارش #abc'));
+    expect(screen.getByText('سایز: XL')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
+    fireEvent.click(await screen.findByText(T.shipped));
+    const input = await screen.findByLabelText(T.trackingHint);
+    fireEvent.change(input, { target: { value: '   1234567890   ' } });
+    fireEvent.click(screen.getByRole('button', { name: T.submit }));
+    expect(screen.getByText(T.trackingTitle)).toBeInTheDocument();
+    fireEvent.change(input, { target: { value: ' 12345678901 ' } });
+    fireEvent.click(screen.getByRole('button', { name: T.submit }));
+    await waitFor(() => expect(screen.getByText('سفارش ارسال شد')).toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: T.changeStatus })).toBeNull();
+    expect(app.server.sent('PUT /php/orders.php')[0].json).toMatchObject({
+      id: 'abc',
+      status: 'shipped',
+      trackingCode: '12345678901',
+    });
+  });
+});

@@ -1,0 +1,39 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderStorefront, settle } from '../../test/storefront-fixtures';
+import { SHIPPING_REGION_TEXTS as T, showLocationPicker } from './shipping-region-dialog';
+
+async function open(selected: string[]) {
+  await renderStorefront(<div />);
+  const answer = showLocationPicker(selected);
+  await settle();
+  return { answer };
+}
+
+const city = (province: string, name: string) => {
+  fireEvent.click(screen.getByText(province));
+  return screen.getByRole('checkbox', { name });
+};
+
+describe('MultiSelectLocationDialog', () => {
+  it('keeps the starting entries still ticked, in order, then new ones as ticked, unknown ones too', async () => {
+    const { answer } = await open(['تهران-قدس', 'جایی-ناشناخته', 'فارس-شیراز']);
+    expect(city('فارس', 'شیراز')).toBeChecked();
+    fireEvent.click(city('تهران', 'قدس'));
+    fireEvent.click(city('اردبیل', 'پارس\u200cآباد'));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'جهرم' }));
+    fireEvent.click(screen.getByRole('button', { name: T.choose }));
+    expect(await answer).toEqual(['جایی-ناشناخته', 'فارس-شیراز', 'اردبیل-پارس\u200cآباد', 'فارس-جهرم']);
+  });
+
+  it('cancel answers nothing, and an untouched dialog answers the list it was given', async () => {
+    const { answer: cancelled } = await open(['تهران-قدس']);
+    fireEvent.click(city('تهران', 'قدس'));
+    fireEvent.click(screen.getByRole('button', { name: T.cancel }));
+    expect(await cancelled).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const empty = showLocationPicker([]);
+    fireEvent.click(await screen.findByRole('button', { name: T.choose }));
+    expect(await empty).toEqual([]);
+  });
+});

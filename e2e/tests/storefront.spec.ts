@@ -1,0 +1,252 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  BOOTHS_TEXTS,
+  CATEGORY_NAV_TEXTS,
+  FAVORITES_TEXTS,
+  HOME_TEXTS,
+  PRODUCT_CARD_TEXTS,
+  PRODUCT_PAGE_TEXTS,
+  PURCHASE_TEXTS,
+  SEARCH_TEXTS,
+} from '../../app/src/screens/storefront-texts';
+import {
+  test as base,
+  expect,
+  SCREENSHOTS,
+  storeTheme,
+  systemBack,
+  tab,
+  tabPane,
+  waitForShell,
+} from '../fixtures';
+import { DEMO, type Market, startMarket } from '../support/storefront-market';
+
+// The storefront in Chromium against a real server filled by the demo seed.
+
+const test = base.extend<{ remember: (username: string) => Promise<void> }, { market: Market }>({
+  market: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const market = await startMarket();
+      await use(market);
+      await market.server.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ market }, use) => use(market.baseUrl),
+  remember: async ({ page, market }, use) => {
+    await use(async (username) => {
+      const user = await market.signIn(username);
+      await page.addInitScript((saved) => {
+        localStorage.setItem('CapacitorStorage.remember_login', 'true');
+        localStorage.setItem('CapacitorStorage.saved_user', saved);
+      }, user.savedUser);
+    });
+  },
+});
+
+/** The visible page of the shown tab. */
+const visible = (page: Page, index: number) => tabPane(page, index);
+
+async function openApp(page: Page, theme?: 'light' | 'dark') {
+  if (theme) await storeTheme(page, theme);
+  await page.goto('/');
+  await waitForShell(page);
+}
+
+/** Waits until every picture inside `scope` has loaded, so screenshots show them. */
+async function picturesLoaded(scope: Locator) {
+  await expect
+    .poll(() =>
+      scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+}
+
+async function shot(page: Page, name: string) {
+  // Entrance animations last under half a second.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENSHOTS}storefront-${name}.png` });
+}
+
+const cartBadge = (page: Page) => tab(page, 4).getByTestId('cart-badge');
+
+test.describe('a guest', () => {
+  test('browses home → a booth category → its booths → a booth → a product, sees its photos, and may not buy', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const home = visible(page, 0);
+    await home.getByRole('listitem', { name: DEMO.category }).click();
+    await expect(
+      home.getByRole('heading', { name: BOOTHS_TEXTS.categoryTitle(DEMO.category) }),
+    ).toBeVisible();
+    await expect(home.getByText(DEMO.otherBooth)).toHaveCount(0);
+    await home.getByText(DEMO.booth, { exact: true }).click();
+
+    await expect(home.getByRole('heading', { level: 1, name: DEMO.booth })).toBeVisible();
+    await home.getByRole('button', { name: DEMO.product, exact: true }).click();
+
+    const photos = home.getByRole('button', { name: 'photos' });
+    await expect(photos.getByRole('img')).toHaveCount(2);
+    await picturesLoaded(photos);
+    expect(
+      await photos
+        .getByRole('img')
+        .first()
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    await photos.click();
+    const gallery = home.getByRole('dialog', { name: 'gallery' });
+    await expect(gallery.getByRole('img', { name: 'photo 1' })).toBeVisible();
+    await gallery.getByRole('button', { name: 'close' }).click();
+    await expect(gallery).toHaveCount(0);
+
+    await home.getByRole('button', { name: PRODUCT_PAGE_TEXTS.addToCart }).click();
+    await expect(page.getByRole('alert')).toHaveText(PURCHASE_TEXTS.guest);
+    await expect(cartBadge(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a signed-in buyer', () => {
+  test('chooses size and colour, adds twice, sees the badge, and keeps a favourite across a reload', async ({
+    page,
+    remember,
+  }) => {
+    await remember(DEMO.buyer);
+    await openApp(page);
+    await tab(page, 2).click();
+    const categories = visible(page, 2);
+    await categories.getByRole('tab', { name: DEMO.category }).click();
+    await categories.getByRole('listitem', { name: 'پیراهن مردانه' }).click();
+    await categories.getByRole('button', { name: DEMO.product, exact: true }).click();
+
+    await categories.getByRole('button', { name: 'XL', exact: true }).click();
+    await categories.getByRole('button', { name: '#FFFFFF' }).click();
+    await categories.getByRole('button', { name: PRODUCT_PAGE_TEXTS.addToCart }).click();
+    await expect(page.getByRole('alert')).toHaveText(PRODUCT_PAGE_TEXTS.added(1, DEMO.product));
+    await expect(cartBadge(page)).toHaveText('1');
+    await expect(categories.getByRole('button', { name: PRODUCT_PAGE_TEXTS.inCart })).toBeDisabled();
+    await categories.getByRole('button', { name: 'not favorite' }).click();
+    await expect(categories.getByRole('button', { name: 'favorite', exact: true })).toBeVisible();
+
+    // The card's plus adds a second line, without size or colour.
+    await systemBack(page);
+    const card = categories.getByRole('listitem').filter({ hasText: DEMO.product });
+    await card.getByRole('button', { name: PRODUCT_CARD_TEXTS.add }).click();
+    await expect(cartBadge(page)).toHaveText('2');
+
+    await page.reload();
+    await waitForShell(page);
+    await expect(cartBadge(page)).toHaveText('2');
+    await visible(page, 0).getByRole('button', { name: HOME_TEXTS.favorites }).click();
+    await expect(visible(page, 0).getByRole('heading', { name: FAVORITES_TEXTS.title })).toBeVisible();
+    await expect(visible(page, 0).getByText(DEMO.product)).toBeVisible();
+  });
+
+  test('finds products by title and by description', async ({ page, remember }) => {
+    await remember(DEMO.buyer);
+    await openApp(page);
+    const home = visible(page, 0);
+    await home.getByRole('textbox', { name: HOME_TEXTS.searchHint }).click();
+    const field = home.getByRole('textbox', { name: SEARCH_TEXTS.hint });
+    await field.fill('پاوربانک');
+    await expect(home.getByRole('list', { name: 'results' }).getByText('پاوربانک ۱۰ هزار')).toBeVisible();
+    await field.fill('لعاب فیروزه');
+    await expect(home.getByRole('list', { name: 'results' }).getByText('ست کاسه سرامیکی')).toBeVisible();
+    await field.fill('zzz');
+    await expect(home.getByText(SEARCH_TEXTS.noResult('zzz'))).toBeVisible();
+  });
+});
+
+test.describe("a booth's owner", () => {
+  test('sees the edit and delete menu and no heart on the own products, the heart elsewhere', async ({
+    page,
+    remember,
+  }) => {
+    await remember(DEMO.seller);
+    await openApp(page);
+    await tab(page, 3).click();
+    const booths = visible(page, 3);
+    await booths.getByText(DEMO.booth, { exact: true }).click();
+    const own = booths.getByRole('listitem').filter({ hasText: DEMO.product });
+    await expect(own.getByRole('button', { name: 'not favorite' })).toHaveCount(0);
+    await own.getByRole('button', { name: 'owner menu' }).click();
+    await expect(page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.edit })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.delete })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await systemBack(page);
+    await booths.getByText(DEMO.otherBooth, { exact: true }).click();
+    const other = booths.getByRole('listitem').first();
+    await expect(other.getByRole('button', { name: 'not favorite' })).toBeVisible();
+    await expect(other.getByRole('button', { name: 'owner menu' })).toHaveCount(0);
+  });
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`screenshots of every storefront screen, ${theme}`, async ({ page, remember }) => {
+    test.setTimeout(90_000);
+    await remember(DEMO.seller);
+    await openApp(page, theme);
+    const home = visible(page, 0);
+    await expect(
+      home.getByRole('region', { name: 'banners' }).getByRole('button', { name: DEMO.bannered }),
+    ).toBeVisible();
+    await expect(
+      home.getByRole('list', { name: HOME_TEXTS.popularBooths }).getByText(DEMO.popularBooth),
+    ).toBeVisible();
+    await expect(
+      home.getByRole('list', { name: HOME_TEXTS.tempting }).getByText(DEMO.tempting),
+    ).toBeVisible();
+    await picturesLoaded(home);
+    await shot(page, `home-${theme}`);
+    await home.getByRole('list', { name: HOME_TEXTS.tempting }).scrollIntoViewIfNeeded();
+    await shot(page, `home-lower-${theme}`);
+    await home.getByRole('textbox', { name: HOME_TEXTS.searchHint }).scrollIntoViewIfNeeded();
+
+    await home.getByRole('textbox', { name: HOME_TEXTS.searchHint }).click();
+    await home.getByRole('textbox', { name: SEARCH_TEXTS.hint }).fill('پیراهن');
+    await picturesLoaded(home.getByRole('list', { name: 'results' }));
+    await shot(page, `search-${theme}`);
+    await systemBack(page);
+
+    await tab(page, 1).click();
+    await expect(visible(page, 1).getByRole('button', { name: DEMO.single })).toBeVisible();
+    await visible(page, 1).getByRole('button', { name: 'not favorite' }).click();
+    await picturesLoaded(visible(page, 1));
+    await shot(page, `misc-${theme}`);
+
+    await tab(page, 0).click();
+    await home.getByRole('button', { name: HOME_TEXTS.favorites }).click();
+    await expect(home.getByText(DEMO.single)).toBeVisible();
+    await picturesLoaded(home);
+    await shot(page, `favorites-${theme}`);
+    await systemBack(page);
+
+    await tab(page, 2).click();
+    const categories = visible(page, 2);
+    await expect(categories.getByRole('heading', { name: CATEGORY_NAV_TEXTS.title })).toBeVisible();
+    await shot(page, `categories-${theme}`);
+    await categories.getByRole('listitem', { name: 'پیراهن مردانه' }).click();
+    await picturesLoaded(categories);
+    await shot(page, `category-products-${theme}`);
+
+    await tab(page, 3).click();
+    const booths = visible(page, 3);
+    await expect(booths.getByRole('heading', { name: BOOTHS_TEXTS.allTitle })).toBeVisible();
+    await shot(page, `booths-${theme}`);
+    await booths.getByText(DEMO.booth, { exact: true }).click();
+    await picturesLoaded(booths);
+    await shot(page, `booth-${theme}`);
+    await booths.getByRole('button', { name: DEMO.product, exact: true }).click();
+    await picturesLoaded(booths.getByRole('button', { name: 'photos' }));
+    await shot(page, `product-${theme}`);
+    await booths.getByText('تبلیغات برای این محصول').scrollIntoViewIfNeeded();
+    await shot(page, `product-lower-${theme}`);
+    await booths.getByRole('button', { name: 'photos' }).scrollIntoViewIfNeeded();
+    await booths.getByRole('button', { name: 'photos' }).click();
+    await picturesLoaded(booths.getByRole('dialog', { name: 'gallery' }));
+    await shot(page, `gallery-${theme}`);
+  });
+}
