@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { SHELL_TEXTS, SPLASH_TEXTS, TAB_LABELS } from '../app/src/screens/start-and-shell-texts';
 import { type AppServer, startAppServer } from './support/app-server.mjs';
+import { type Market, startMarket } from './support/storefront-market';
 
 export { expect };
 
@@ -8,9 +9,6 @@ export const SCREENSHOTS = new URL('./screenshots/', import.meta.url).pathname;
 
 /** The page attribute the app's web back-button module sets when the app exits. */
 export const WEB_EXIT_ATTRIBUTE = 'data-app-exited';
-
-/** A label of the placeholder tab pages' button that opens a further page. */
-export const OPEN_PAGE_LABEL = 'صفحه جدید';
 
 interface Fixtures {
   /** Starts a further server (another version, say); stopped after the test. */
@@ -34,6 +32,23 @@ export const test = base.extend<Fixtures>({
     });
     await Promise.all(started.map((s) => s.stop()));
   },
+});
+
+/**
+ * `test` against a marketplace of its own, filled by the demo seed (one per worker), for
+ * journeys through real pages without touching the shared server's data.
+ */
+export const marketTest = test.extend<object, { market: Market }>({
+  market: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const market = await startMarket();
+      await use(market);
+      await market.server.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ market }, use) => use(market.baseUrl),
 });
 
 export function tab(page: Page, index: number): Locator {
@@ -62,11 +77,6 @@ export async function systemBack(page: Page): Promise<void> {
 
 export async function appExited(page: Page): Promise<boolean> {
   return page.evaluate((name) => document.documentElement.getAttribute(name) === 'true', WEB_EXIT_ATTRIBUTE);
-}
-
-/** Opens a further page inside tab `index` (the placeholder tab pages offer one). */
-export async function openPageInTab(page: Page, index: number): Promise<void> {
-  await tabPane(page, index).getByRole('button', { name: OPEN_PAGE_LABEL }).last().click();
 }
 
 /**

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageStack } from '@/framework/navigation';
 import { Product } from '@/models/product';
 import { AppUser } from '@/models/user';
 import { authProvider, REMEMBER_LOGIN_KEY, SAVED_USER_KEY } from '@/providers/auth-notifier';
@@ -9,12 +11,40 @@ import {
   EXIT_MESSAGE,
   MainNavigationScreen,
 } from '@/screens/main-navigation-screen';
-import { OPEN_PAGE_LABEL } from '@/screens/tab-placeholders';
 import { TAB_LABELS } from '@/widgets/custom-nav-bar';
 import { renderApp } from './app-harness';
 
+// The real tab roots, each with a mark beside it that hands the test its tab's page stack, so a
+// test can open pages of its own inside a tab.
+const tabStacks = vi.hoisted(() => new Map<number, PageStack>());
+
+vi.mock(import('@/screens/tab-placeholders'), async (importOriginal) => {
+  const real = await importOriginal();
+  const { usePageStack } = await import('@/framework/navigation');
+  const marked = (index: number, Root: ComponentType) =>
+    function MarkedRoot() {
+      tabStacks.set(index, usePageStack());
+      return (
+        <>
+          <span data-testid={`tab-root-${index}`} />
+          <Root />
+        </>
+      );
+    };
+  return {
+    ...real,
+    HomeScreen: marked(0, real.HomeScreen),
+    MiscProductsScreen: marked(1, real.MiscProductsScreen),
+    CategoriesNavigationScreen: marked(2, real.CategoriesNavigationScreen),
+    BoothsScreen: marked(3, real.BoothsScreen),
+  };
+});
+
 const tab = (index: number) => screen.getByRole('tab', { name: TAB_LABELS[index] });
 const visibleTab = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
+const tabRoot = (index: number) => screen.getByTestId(`tab-root-${index}`);
+const pageTitle = (index: number, depth: number) => `صفحه آزمایشی ${index}-${depth}`;
+const NOTE_LABEL = 'یادداشت';
 
 function selectedTab(): number {
   return TAB_LABELS.findIndex(
@@ -22,13 +52,27 @@ function selectedTab(): number {
   );
 }
 
-/** Opens `count` pages above the root of the current tab. */
-function openPages(index: number, count: number) {
-  for (let i = 0; i < count; i++) {
-    const buttons = within(visibleTab(index)).getAllByRole('button', { name: OPEN_PAGE_LABEL });
-    fireEvent.click(buttons[buttons.length - 1]);
-  }
+/** A page of the test's own, with a field whose input has to outlive a tab switch. */
+function NotePage({ title }: { title: string }) {
+  return (
+    <div>
+      <h1>{title}</h1>
+      <input aria-label={NOTE_LABEL} />
+    </div>
+  );
 }
+
+/** Opens `count` pages above the root of tab `index`, as a page of that tab would. */
+function openPages(index: number, count: number) {
+  const stack = tabStacks.get(index);
+  if (stack === undefined) throw new Error(`tab ${index} has no root`);
+  act(() => {
+    for (let i = 0; i < count; i++) void stack.push(<NotePage title={pageTitle(index, stack.depth + 1)} />);
+  });
+}
+
+const shownPage = (index: number, depth: number) =>
+  within(visibleTab(index)).queryByText(pageTitle(index, depth));
 
 function savedUser(role: AppUser['role']) {
   const user = new AppUser({ username: 'u1', role, token: 'token-1' });
@@ -36,6 +80,7 @@ function savedUser(role: AppUser['role']) {
 }
 
 async function shellWith(prefs: Record<string, string> = {}) {
+  tabStacks.clear();
   const app = renderApp(<MainNavigationScreen initialIndex={0} />, { prefs });
   await act(() => app.container.read(authProvider.notifier).restored);
   return app;
@@ -75,15 +120,18 @@ describe('MainNavigationScreen back', () => {
   it('pops the tab first, then goes to the first tab, then asks before leaving', async () => {
     const app = await shellWith();
     fireEvent.click(tab(3));
-    openPages(3, 1);
-    expect(within(visibleTab(3)).getByText(`${TAB_LABELS[3]} 2`, { selector: 'p' })).toBeVisible();
+    openPages(3, 2);
+    expect(shownPage(3, 3)).toBeVisible();
     app.back();
-    expect(
-      within(visibleTab(3)).queryByText(`${TAB_LABELS[3]} 2`, { selector: 'p' }),
-    ).not.toBeInTheDocument();
+    expect(shownPage(3, 3)).not.toBeInTheDocument();
+    expect(shownPage(3, 2)).toBeVisible();
+    app.back();
+    expect(shownPage(3, 2)).not.toBeInTheDocument();
+    expect(tabRoot(3)).toBeVisible();
     expect(selectedTab()).toBe(3);
     app.back();
     expect(selectedTab()).toBe(0);
+    expect(tabRoot(0)).toBeVisible();
     expect(screen.queryByText(EXIT_MESSAGE)).not.toBeInTheDocument();
     app.back();
     expect(screen.getByText(EXIT_MESSAGE)).toBeInTheDocument();
@@ -96,27 +144,27 @@ describe('MainNavigationScreen tabs', () => {
     await shellWith();
     fireEvent.click(tab(2));
     openPages(2, 1);
-    const note = within(visibleTab(2)).getByRole('textbox');
-    fireEvent.change(note, { target: { value: 'سلام' } });
+    fireEvent.change(within(visibleTab(2)).getByRole('textbox', { name: NOTE_LABEL }), {
+      target: { value: 'سلام' },
+    });
     fireEvent.click(tab(4));
     expect(visibleTab(2)).not.toBeVisible();
     fireEvent.click(tab(2));
-    expect(within(visibleTab(2)).getByText(`${TAB_LABELS[2]} 2`, { selector: 'p' })).toBeVisible();
-    expect(within(visibleTab(2)).getByRole('textbox')).toHaveValue('سلام');
+    expect(shownPage(2, 2)).toBeVisible();
+    expect(within(visibleTab(2)).getByRole('textbox', { name: NOTE_LABEL })).toHaveValue('سلام');
   });
 
   it('tapping the current tab returns to its root in one step; at the root it does nothing', async () => {
     await shellWith();
     openPages(0, 3);
-    expect(within(visibleTab(0)).getByText(`${TAB_LABELS[0]} 4`, { selector: 'p' })).toBeVisible();
+    expect(shownPage(0, 4)).toBeVisible();
+    expect(tabRoot(0)).not.toBeVisible();
     fireEvent.click(tab(0));
-    expect(
-      within(visibleTab(0)).queryByText(`${TAB_LABELS[0]} 2`, { selector: 'p' }),
-    ).not.toBeInTheDocument();
-    expect(within(visibleTab(0)).getByText(TAB_LABELS[0], { selector: 'p' })).toBeVisible();
+    for (const depth of [2, 3, 4]) expect(shownPage(0, depth)).not.toBeInTheDocument();
+    expect(tabRoot(0)).toBeVisible();
     fireEvent.click(tab(0));
     expect(selectedTab()).toBe(0);
-    expect(within(visibleTab(0)).getByText(TAB_LABELS[0], { selector: 'p' })).toBeVisible();
+    expect(tabRoot(0)).toBeVisible();
   });
 
   it.each([

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { httpClientProvider } from '@/core/http';
 import { messageBarProvider } from '@/framework/message-bar';
 import { Booth } from '@/models/booth';
 import { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
-import { ACCOUNT_PENDING_TITLES } from '@/screens/account-pending-screens';
 import { PASSWORD_CHANGE_TEXTS, ProfileSettingScreen } from '@/screens/change-password-screen';
 import { LOGIN_TEXTS } from '@/screens/login-screen';
 import { RECOVERY_TEXTS } from '@/screens/password-recovery-screen';
-import { PENDING_TITLES } from '@/screens/pending-screens';
 import { PROFILE_TEXTS, ProfileScreen } from '@/screens/profile-screen';
 import { REGISTER_TEXTS } from '@/screens/register-screen';
 import { SUPPORT_TEXTS } from '@/screens/support-screen';
@@ -37,6 +36,12 @@ function openProfile(
   server = new AccountFakeServer().on('GET /php/support.php', NEVER),
 ) {
   return renderApp(<ProfileScreen />, { http: server.client(), overrides: [signedIn(signedInUser)] });
+}
+
+/** The page on top of the stack: its component's name and the props it was opened with. */
+function topPage(app: { root: { pages: readonly { page: ReactNode }[] } }) {
+  const page = app.root.pages.at(-1)?.page as ReactElement<Record<string, unknown>>;
+  return { name: (page.type as { name: string }).name, props: page.props };
 }
 
 const heading = (name: string) => screen.findByRole('heading', { name });
@@ -114,31 +119,30 @@ describe('ProfileScreen signed-in view', () => {
   });
 
   it.each([
-    [P.myBooth, PENDING_TITLES.myBooth],
-    [P.wallet, ACCOUNT_PENDING_TITLES.wallet],
-    [P.sellerOrders, ACCOUNT_PENDING_TITLES.sellerOrders],
-    [P.buyerOrders, ACCOUNT_PENDING_TITLES.buyerOrders],
-    [P.settings, PASSWORD_CHANGE_TEXTS.title],
-  ])('"%s" opens "%s"', async (title, page) => {
+    [P.myBooth, 'MyBoothScreen', { boothId: 'b1' }],
+    [P.wallet, 'WalletScreen', {}],
+    [P.sellerOrders, 'SellerOrdersScreen', {}],
+    [P.buyerOrders, 'BuyerOrdersScreen', {}],
+    [P.settings, 'ProfileSettingScreen', {}],
+    [P.update, 'UpdateScreen', { forced: false }],
+  ])('"%s" opens %s on the same stack', (title, page, props) => {
     const app = openProfile(user({ boothId: 'b1' }));
     fireEvent.click(screen.getByText(title));
-    expect(await heading(page)).toBeInTheDocument();
+    expect(topPage(app)).toEqual({ name: page, props });
     expect(app.root.depth).toBe(2);
   });
 
   it('booth creation: closed without a booth stays on the profile; with one, its booth page opens', async () => {
     const app = openProfile(user());
     fireEvent.click(screen.getByText(P.createBooth));
-    expect(await heading(ACCOUNT_PENDING_TITLES.createBooth)).toBeInTheDocument();
+    expect(topPage(app)).toEqual({ name: 'CreateBoothScreen', props: {} });
     act(() => void app.root.pop());
     await waitFor(() => expect(app.root.depth).toBe(1));
     fireEvent.click(screen.getByText(P.createBooth));
-    await heading(ACCOUNT_PENDING_TITLES.createBooth);
-    act(
-      () => void app.root.pop(new Booth({ id: 'new-booth', name: 'غرفه', ownerUsername: 'sara' } as never)),
+    act(() => void app.root.pop(new Booth({ id: 'new-booth', name: 'غرفه', ownerUsername: 'sara' })));
+    await waitFor(() =>
+      expect(topPage(app)).toEqual({ name: 'MyBoothScreen', props: { boothId: 'new-booth' } }),
     );
-    expect(await heading(PENDING_TITLES.myBooth)).toBeInTheDocument();
-    expect(screen.getByText('new-booth')).toBeInTheDocument();
   });
 
   it('sign-out asks first: "لغو" keeps the user, "خروج" shows the guest view without a message', async () => {

@@ -15,16 +15,17 @@ function serverWith(version: unknown, status = 200) {
 
 /** A server that never answers, though it honours the client's time-out. */
 function silentServer() {
-  let requests = 0;
+  const paths: string[] = [];
   const client = new HttpClient(
     () => 'http://silent.test',
-    (_url, init) =>
+    (url, init) =>
       new Promise<Response>((_resolve, reject) => {
-        requests++;
+        paths.push(`${init.method ?? 'GET'} ${new URL(url).pathname}`);
         init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
       }),
   );
-  return { client, requests: () => requests };
+  // The shell's tabs load their lists as soon as it shows; only the version check counts here.
+  return { client, versionRequests: () => paths.filter((p) => p === VERSION).length };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -87,7 +88,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText(SPLASH_TEXTS.online)).toBeVisible();
     await advance(3000);
     expect(shellShown()).toBe(true);
-    expect(server.requests()).toBe(1);
+    expect(server.versionRequests()).toBe(1);
   });
 
   it('offline, sends nothing and waits for the retry; online again, the retry checks anew', async () => {

@@ -1,20 +1,26 @@
 import {
+  BOOTHS_TEXTS,
+  CATEGORY_PRODUCTS_TEXTS,
+  HOME_TEXTS,
+  PRODUCT_PAGE_TEXTS,
+} from '../../app/src/screens/storefront-texts';
+import {
   appExited,
   expect,
   holdPermissionQuestion,
-  openPageInTab,
+  marketTest,
   SCREENSHOTS,
   SHELL_TEXTS,
   SPLASH_TEXTS,
   splashSettled,
   storeTheme,
   systemBack,
-  TAB_LABELS,
   tab,
   tabPane,
   test,
   waitForShell,
 } from '../fixtures';
+import { DEMO } from '../support/storefront-market';
 
 const FORCED_UPDATE_TEXT = 'نسخه فعلی : 1.6.4';
 
@@ -98,53 +104,95 @@ test.describe('start', () => {
   });
 });
 
-test.describe('shell', () => {
-  test.beforeEach(async ({ page }) => {
+// The shell's rules, through real pages a user opens on a seeded marketplace of the tests' own.
+marketTest.describe('shell', () => {
+  const SHIRTS = 'پیراهن مردانه';
+
+  marketTest.beforeEach(async ({ page }) => {
     await page.goto('/');
     await waitForShell(page);
   });
 
-  test('a page opened inside a tab is still there after a switch to another tab and back', async ({
-    page,
-  }) => {
-    await tab(page, 2).click();
-    await openPageInTab(page, 2);
-    const opened = tabPane(page, 2).getByText(`${TAB_LABELS[2]} 2`, { exact: true }).last();
-    await expect(opened).toBeVisible();
-    await tabPane(page, 2).getByRole('textbox').fill('یادداشت من');
-    await tab(page, 4).click();
-    await expect(opened).toBeHidden();
-    await tab(page, 2).click();
-    await expect(opened).toBeVisible();
-    await expect(tabPane(page, 2).getByRole('textbox')).toHaveValue('یادداشت من');
-  });
+  marketTest(
+    'a page opened inside a tab is still there, with its input, after a switch to another tab and back',
+    async ({ page }) => {
+      await tab(page, 2).click();
+      const categories = tabPane(page, 2);
+      await categories.getByRole('tab', { name: DEMO.category }).click();
+      await categories.getByRole('listitem', { name: SHIRTS }).click();
+      const opened = categories.getByRole('heading', { level: 1, name: SHIRTS });
+      await expect(opened).toBeVisible();
+      const count = categories.getByTestId('product-count');
+      await expect(count).toHaveText(CATEGORY_PRODUCTS_TEXTS.count(2));
+      const search = categories.getByRole('textbox', { name: CATEGORY_PRODUCTS_TEXTS.hint });
+      await search.fill('آبی');
+      await expect(count).toHaveText(CATEGORY_PRODUCTS_TEXTS.count(1));
 
-  test('tapping the current tab returns to its root', async ({ page }) => {
-    for (let i = 0; i < 3; i++) await openPageInTab(page, 0);
-    await expect(tabPane(page, 0).getByText(`${TAB_LABELS[0]} 4`, { exact: true }).last()).toBeVisible();
-    await tab(page, 0).click();
-    await expect(tabPane(page, 0).getByText(`${TAB_LABELS[0]} 2`, { exact: true })).toHaveCount(0);
-    await expect(tabPane(page, 0).getByRole('button', { name: 'صفحه جدید' })).toHaveCount(1);
-  });
+      await tab(page, 4).click();
+      await expect(categories).toBeHidden();
+      await tab(page, 2).click();
+      await expect(opened).toBeVisible();
+      await expect(search).toHaveValue('آبی');
+      await expect(count).toHaveText(CATEGORY_PRODUCTS_TEXTS.count(1));
+    },
+  );
 
-  test('back pops the tab, then at the root of tab 3 goes to tab 0', async ({ page }) => {
+  marketTest(
+    'tapping the current tab returns to its root in one step; at the root it does nothing',
+    async ({ page }) => {
+      const home = tabPane(page, 0);
+      const rootSearch = home.getByRole('textbox', { name: HOME_TEXTS.searchHint });
+      const boothsPage = home.getByRole('heading', {
+        level: 1,
+        name: BOOTHS_TEXTS.categoryTitle(DEMO.category),
+      });
+      const boothPage = home.getByRole('heading', { level: 1, name: DEMO.booth });
+      const productPage = home.getByRole('button', { name: PRODUCT_PAGE_TEXTS.addToCart });
+      // Three pages deep: a booth category, one of its booths, one of the booth's products.
+      await home.getByRole('listitem', { name: DEMO.category }).click();
+      await expect(boothsPage).toBeVisible();
+      await home.getByText(DEMO.booth, { exact: true }).click();
+      await expect(boothPage).toBeVisible();
+      await home.getByRole('button', { name: DEMO.product, exact: true }).click();
+      await expect(productPage).toBeVisible();
+      await expect(rootSearch).toHaveCount(0);
+
+      await tab(page, 0).click();
+      await expect(rootSearch).toBeVisible();
+      for (const closed of [productPage, boothPage, boothsPage]) await expect(closed).toHaveCount(0);
+      await expect(home.getByText(DEMO.booth, { exact: true })).toHaveCount(0);
+
+      await tab(page, 0).click();
+      await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
+      await expect(rootSearch).toBeVisible();
+    },
+  );
+
+  marketTest('back pops the tab, then at the root of tab 3 goes to tab 0', async ({ page }) => {
     await tab(page, 3).click();
-    await openPageInTab(page, 3);
+    const booths = tabPane(page, 3);
+    const rootSearch = booths.getByRole('textbox', { name: BOOTHS_TEXTS.hint });
+    await booths.getByText(DEMO.booth, { exact: true }).click();
+    const boothPage = booths.getByRole('heading', { level: 1, name: DEMO.booth });
+    await expect(boothPage).toBeVisible();
     await systemBack(page);
-    await expect(tabPane(page, 3).getByText(`${TAB_LABELS[3]} 2`, { exact: true })).toHaveCount(0);
+    await expect(boothPage).toHaveCount(0);
+    await expect(rootSearch).toBeVisible();
     await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
     await systemBack(page);
     await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(SHELL_TEXTS.exit)).toHaveCount(0);
     expect(await appExited(page)).toBe(false);
   });
 
-  test('at the root of tab 0 one back shows the exit message, a second within 2 seconds leaves', async ({
-    page,
-  }) => {
-    await systemBack(page);
-    await expect(page.getByText(SHELL_TEXTS.exit)).toBeVisible();
-    expect(await appExited(page)).toBe(false);
-    await systemBack(page);
-    await expect.poll(() => appExited(page)).toBe(true);
-  });
+  marketTest(
+    'at the root of tab 0 one back shows the exit message, a second within 2 seconds leaves',
+    async ({ page }) => {
+      await systemBack(page);
+      await expect(page.getByText(SHELL_TEXTS.exit)).toBeVisible();
+      expect(await appExited(page)).toBe(false);
+      await systemBack(page);
+      await expect.poll(() => appExited(page)).toBe(true);
+    },
+  );
 });

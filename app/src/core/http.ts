@@ -13,6 +13,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Aborts the request after this many milliseconds (a TimeoutError). */
   timeoutMs?: number;
+  /** Sent without the session token: its 401 then says nothing about the session. */
+  anonymous?: boolean;
 }
 
 export interface JsonRequestOptions extends RequestOptions {
@@ -141,7 +143,7 @@ export class HttpClient {
     options: RequestOptions,
   ): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...options.headers };
-    const token = this.token;
+    const token = options.anonymous ? null : this.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers, body };
     if (options.timeoutMs !== undefined) init.signal = timeoutSignal(options.timeoutMs);

@@ -16,12 +16,7 @@ export class PasswordChangeRepository {
    * session having ended. A transfer failure or a reply that is not JSON raises.
    */
   async checkPassword(username: string, password: string): Promise<boolean> {
-    const token = this.http.currentToken;
-    this.http.setToken(null);
-    // The client takes the token when the request starts, so it is back before anything else runs.
-    const sent = this.http.post(USERS_PATH, { username, password });
-    this.http.setToken(token);
-    const response = await sent;
+    const response = await this.http.post(USERS_PATH, { username, password }, { anonymous: true });
     const body: unknown = response.json();
     return response.status === 200 && isJsonObject(body) && body.status === 'success';
   }

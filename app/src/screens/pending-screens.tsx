@@ -22,13 +22,8 @@ export const PENDING_TITLES = {
   popular: 'درخواست غرفه محبوب',
 } as const;
 
-export function NotificationsScreen() {
-  return <PendingPage title={PENDING_TITLES.notifications} />;
-}
-
-export function HelpScreen() {
-  return <PendingPage title={PENDING_TITLES.help} />;
-}
+export { HelpScreen } from './help-screen';
+export { NotificationsScreen } from './notifications-screen';
 
 export function AdminPanelScreen() {
   return <PendingPage title={PENDING_TITLES.adminPanel} />;

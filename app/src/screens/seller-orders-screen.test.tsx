@@ -4,12 +4,17 @@ import { Order, OrderItem } from '@/models/order';
 import type { SentRequest } from '../../test/fake-server';
 import { order } from '../../test/seller-fixtures';
 import { appUser, renderStorefront } from '../../test/storefront-fixtures';
-import { SELLER_ORDERS_TEXTS as T, SellerOrdersScreen, sellerOrdersOf, swatchColor } from './seller-orders-screen';
+import {
+  SellerOrdersScreen,
+  sellerOrdersOf,
+  swatchColor,
+  SELLER_ORDERS_TEXTS as T,
+} from './seller-orders-screen';
 
 describe('sellerOrdersOf', () => {
   it('keeps the booth orders that were paid and accepted, in the holder order', () => {
-    const list = ['pending', 'processing', 'shipped', 'rejectedReceipt', 'received', 'paid', 'cancelled'].map((s, i) =>
-      order(`o${i}`, 'b1', s as Order['status']),
+    const list = ['pending', 'processing', 'shipped', 'rejectedReceipt', 'received', 'paid', 'cancelled'].map(
+      (s, i) => order(`o${i}`, 'b1', s as Order['status']),
     );
     expect(sellerOrdersOf([...list, order('x', 'b2', 'processing')], 'b1').map((o) => o.status)).toEqual([
       'processing',

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { override } from '@/framework/state';
 import { rootStackProvider } from '@/framework/root-stack';
+import { override } from '@/framework/state';
 import { AppUser } from '@/models/user';
 import { imagePickerProvider, MemoryImagePicker, testPicture } from '@/platform/image-picker';
 import { adTariffProvider, miscCreditTariffProvider } from '@/providers/ad-tariff-notifier';
@@ -10,7 +10,11 @@ import { notificationsProvider } from '@/providers/notifications-notifier';
 import { message, renderStorefront, settle } from '../../test/storefront-fixtures';
 import { AD_TRANSFER_TEXTS, BankTransferAdScreen, buildAdRequest } from './ad-bank-transfer-screen';
 import { MISC_CREDIT_TEXTS, PurchaseMiscCreditScreen } from './misc-credit-purchase-screen';
-import { AD_PURCHASE_TEXTS, BoothPopularPurchaseFlow, SellerAdPurchaseFlow } from './seller-ad-purchase-screen';
+import {
+  AD_PURCHASE_TEXTS,
+  BoothPopularPurchaseFlow,
+  SellerAdPurchaseFlow,
+} from './seller-ad-purchase-screen';
 
 const seller = new AppUser({ username: 'sara', role: 'seller', boothId: 'b1' });
 const tap = (label: string, times = 1) => {
@@ -34,7 +38,9 @@ async function openAbove(page: ReactNode, user: AppUser | null, routes = {}) {
 
 describe('placement purchase', () => {
   it('counts days from 1 without an upper bound and follows the tariff', async () => {
-    const app = await renderStorefront(<SellerAdPurchaseFlow adType="banner" productId="p1" />, { user: seller });
+    const app = await renderStorefront(<SellerAdPurchaseFlow adType="banner" productId="p1" />, {
+      user: seller,
+    });
     expect(screen.getByRole('heading', { name: AD_PURCHASE_TEXTS.title.banner })).toBeInTheDocument();
     tap(AD_PURCHASE_TEXTS.less);
     expect(screen.getByTestId('day-count')).toHaveTextContent('1');
@@ -62,11 +68,30 @@ describe('placement purchase', () => {
 
 describe('buildAdRequest', () => {
   it.each([
-    ['a 3-day banner of a product', seller, { amount: 30000, adType: 'banner' as const, days: 3, productId: 'p1' }, { hours: 72, productId: 'p1', boothId: 'b1', sellerUsername: 'sara' }],
-    ['a popular booth', seller, { amount: 7000, adType: 'popular' as const, days: 1, productId: null }, { hours: 24, productId: null, boothId: 'b1' }],
-    ['nobody signed in', null, { amount: 1, adType: 'promo' as const, days: 1, productId: 'p' }, { sellerUsername: 'unknown', boothId: '' }],
+    [
+      'a 3-day banner of a product',
+      seller,
+      { amount: 30000, adType: 'banner' as const, days: 3, productId: 'p1' },
+      { hours: 72, productId: 'p1', boothId: 'b1', sellerUsername: 'sara' },
+    ],
+    [
+      'a popular booth',
+      seller,
+      { amount: 7000, adType: 'popular' as const, days: 1, productId: null },
+      { hours: 24, productId: null, boothId: 'b1' },
+    ],
+    [
+      'nobody signed in',
+      null,
+      { amount: 1, adType: 'promo' as const, days: 1, productId: 'p' },
+      { sellerUsername: 'unknown', boothId: '' },
+    ],
   ])('%s', (_name, user, placement, expected) => {
-    expect(buildAdRequest(user, placement)).toMatchObject({ ...expected, status: 'pending', receiptImageUrl: '' });
+    expect(buildAdRequest(user, placement)).toMatchObject({
+      ...expected,
+      status: 'pending',
+      receiptImageUrl: '',
+    });
   });
 });
 
@@ -140,7 +165,11 @@ describe('PurchaseMiscCreditScreen', () => {
   });
 
   it.each([
-    ['a refusal with a message', { status: 200, body: { status: 'error', message: 'رسید نامعتبر' } }, 'خطا: Exception: رسید نامعتبر'],
+    [
+      'a refusal with a message',
+      { status: 200, body: { status: 'error', message: 'رسید نامعتبر' } },
+      'خطا: Exception: رسید نامعتبر',
+    ],
     ['a refusal without one', { status: 500, body: {} }, 'خطا: Exception: خطا در ثبت درخواست'],
   ])('%s keeps the screen and adds no notice', async (_name, reply, text) => {
     const app = await openAbove(<PurchaseMiscCreditScreen />, seller, { 'POST /php/misc_credit.php': reply });

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { usePageStack } from '@/framework/navigation';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
-import { NAV_BAR_SPACE, TAB_LABELS } from '@/widgets/custom-nav-bar';
+import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
 // Stand-ins for the tab roots and the pages the shell and the named routes open, until the
 // real screens replace them one by one.
@@ -20,10 +20,7 @@ export { DiscountCodeScreen } from './discount-code-screen';
 export { HomeScreen } from './home-screen';
 export { MiscProductsScreen } from './misc-products-screen';
 export { PaymentScreen } from './payment-screen';
-
-export function ProfileScreen() {
-  return <PlaceholderPage base={TAB_LABELS[5]} />;
-}
+export { ProfileScreen } from './profile-screen';
 
 export function AddProductScreen() {
   return <PlaceholderPage base="افزودن محصول" />;

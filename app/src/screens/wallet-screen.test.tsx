@@ -15,17 +15,29 @@ const withCommission = (o: Order, percent: number) =>
 describe('settleableBalance', () => {
   const noRanges = () => 0;
   it.each([
-    ['received orders only count', [order('o1', 'b1', 'received'), order('o2', 'b1', 'shipped'), order('o3', 'b1', 'paid')], [], 40000],
+    [
+      'received orders only count',
+      [order('o1', 'b1', 'received'), order('o2', 'b1', 'shipped'), order('o3', 'b1', 'paid')],
+      [],
+      40000,
+    ],
     ["another booth's orders do not count", [order('o1', 'b2')], [], 0],
     ['a line with its own percent is charged it', [withCommission(order('o1', 'b1'), 10)], [], 36000],
-    ['pending and approved requests are deducted', [order('o1', 'b1')], [payout('p1', 'b1', 10000), payout('p2', 'x', 5000, DateTime.now(), 'sara')], 25000],
+    [
+      'pending and approved requests are deducted',
+      [order('o1', 'b1')],
+      [payout('p1', 'b1', 10000), payout('p2', 'x', 5000, DateTime.now(), 'sara')],
+      25000,
+    ],
     ['never below zero', [order('o1', 'b1')], [payout('p1', 'b1', 90000)], 0],
   ])('%s', (_name, orders, payouts, expected) => {
     expect(settleableBalance(orders, payouts, 'b1', 'sara', noRanges)).toBeCloseTo(expected);
   });
 
   it("a line without a percent is charged today's commission for its price", () => {
-    expect(settleableBalance([order('o1', 'b1')], [], 'b1', 'sara', (price) => (price === 20000 ? 5 : 0))).toBe(38000);
+    expect(
+      settleableBalance([order('o1', 'b1')], [], 'b1', 'sara', (price) => (price === 20000 ? 5 : 0)),
+    ).toBe(38000);
   });
 });
 
@@ -35,7 +47,9 @@ function walletServer(orders: Order[], payouts: ReturnType<typeof payout>[] = []
     filed,
     routes: {
       'GET /php/orders.php': { body: orders.map((o) => o.toJson()) },
-      'GET /php/payouts.php': () => ({ body: [...payouts.map((p) => p.toJson()), ...filed.map((r) => r.json)] }),
+      'GET /php/payouts.php': () => ({
+        body: [...payouts.map((p) => p.toJson()), ...filed.map((r) => r.json)],
+      }),
       'POST /php/payouts.php': (r: SentRequest) => {
         filed.push(r);
         return { body: { status: 'success', data: r.json } };
@@ -59,9 +73,23 @@ describe('WalletScreen', () => {
 
   it('shows the balance net of commission and files a request for all of it', async () => {
     const line = product({ id: 'x', price: 20000 });
-    const received = new Order({ ...order('o1', 'b1'), items: [new OrderItem({ product: line, quantity: 2, selectedSize: null, selectedColor: null, commissionPercent: 0 })] });
+    const received = new Order({
+      ...order('o1', 'b1'),
+      items: [
+        new OrderItem({
+          product: line,
+          quantity: 2,
+          selectedSize: null,
+          selectedColor: null,
+          commissionPercent: 0,
+        }),
+      ],
+    });
     const server = walletServer([received]);
-    const app = await renderStorefront(<WalletScreen />, { user: appUser('seller', 'b1', 'sara'), routes: server.routes });
+    const app = await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: server.routes,
+    });
     expect(await screen.findByTestId('wallet-balance')).toHaveTextContent('36,000 تومان');
     expect(screen.getByText(T.receivedOrders)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: T.requestPayout }));
@@ -71,7 +99,14 @@ describe('WalletScreen', () => {
     fireEvent.change(screen.getByLabelText(T.cardField), { target: { value: '6037' } });
     fireEvent.click(screen.getByRole('button', { name: T.send }));
     expect(await message()).toBe(T.sent);
-    expect(server.filed[0].json).toMatchObject({ boothId: 'b1', sellerUsername: 'sara', fullName: 'مریم', cardNumber: '6037', amount: 36000, status: 'pending' });
+    expect(server.filed[0].json).toMatchObject({
+      boothId: 'b1',
+      sellerUsername: 'sara',
+      fullName: 'مریم',
+      cardNumber: '6037',
+      amount: 36000,
+      status: 'pending',
+    });
     await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0 تومان'));
     expect(screen.queryByRole('button', { name: T.requestPayout })).toBeNull();
     expect(app.server.sent('POST /php/payouts.php')).toHaveLength(1);
@@ -79,7 +114,10 @@ describe('WalletScreen', () => {
 
   it('a booth without received orders has nothing to settle', async () => {
     const server = walletServer([order('o1', 'b1', 'shipped')], [payout('p1', 'b1', 5000)]);
-    await renderStorefront(<WalletScreen />, { user: appUser('seller', 'b1', 'sara'), routes: server.routes });
+    await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: server.routes,
+    });
     expect(await screen.findByTestId('wallet-balance')).toHaveTextContent('0 تومان');
     expect(screen.getByText(T.noOrders)).toBeInTheDocument();
     expect(screen.getByText(T.payoutTitle(payout('p1', 'b1', 5000)))).toBeInTheDocument();
@@ -88,7 +126,10 @@ describe('WalletScreen', () => {
 
   it('opens the report with the lists held', async () => {
     const server = walletServer([order('o1', 'b1', 'cancelled')]);
-    await renderStorefront(<WalletScreen />, { user: appUser('seller', 'b1', 'sara'), routes: server.routes });
+    await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: server.routes,
+    });
     fireEvent.click(await screen.findByRole('button', { name: T.showReport }));
     expect(await screen.findByText(REPORT_SCREEN_TEXTS.totalSales(40000))).toBeInTheDocument();
   });

@@ -40,6 +40,9 @@ describe('buildPhotoList', () => {
     };
     server.on('POST /php/images.php', { body: { status: 'success', imageUrl: 'u' } });
     await buildPhotoList(http, { newPhotos: photos(2), stored: [] }, '42');
-    expect(seen).toEqual(['42:image=42_0.jpg:application/octet-stream', '42:image=42_1.jpg:application/octet-stream']);
+    expect(seen).toEqual([
+      '42:image=42_0.jpg:application/octet-stream',
+      '42:image=42_1.jpg:application/octet-stream',
+    ]);
   });
 });

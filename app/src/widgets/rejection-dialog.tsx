@@ -16,15 +16,9 @@ import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { type DialogBuilder, showDialog, useDialogs } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
+import { REJECTION_TEXTS } from './rejection-texts';
 
-export const REJECTION_TEXTS = {
-  prompt: 'لطفاً دلیل رد را وارد کنید:',
-  cancel: 'انصراف',
-  confirm: 'رد با دلیل',
-  empty: 'لطفاً دلیل رد را وارد کنید',
-  errorPrefix: 'خطا: ',
-  reasonLabel: 'دلیل رد:',
-} as const;
+export { REJECTION_TEXTS } from './rejection-texts';
 
 export const REJECTION_COLOR = red[500];
 const BUSY_RING = { size: 20, stroke: 2 } as const;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderStorefront, settle } from '../../test/storefront-fixtures';
-import { SHIPPING_REGION_TEXTS as T, showLocationPicker } from './shipping-region-dialog';
+import { showLocationPicker, SHIPPING_REGION_TEXTS as T } from './shipping-region-dialog';
 
 async function open(selected: string[]) {
   await renderStorefront(<div />);

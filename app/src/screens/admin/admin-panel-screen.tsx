@@ -49,6 +49,7 @@ import {
   ManageTermsScreen,
   SupportAdminScreen,
 } from './admin-pending-screens';
+import { ADMIN_PANEL_TEXTS } from './admin-texts';
 import { BoothsAdminScreen } from './booths-admin-screen';
 import { CommissionsAdminScreen } from './commissions-admin-screen';
 import { MiscCreditAdminScreen } from './misc-credit-admin-screen';
@@ -56,7 +57,7 @@ import { PayoutsAdminScreen } from './payouts-admin-screen';
 import { ReceiptReviewScreen } from './receipt-review-screen';
 import { UsersAdminScreen } from './users-admin-screen';
 
-export const ADMIN_PANEL_TEXTS = { header: 'مدیریت ولمورا' } as const;
+export { ADMIN_PANEL_TEXTS } from './admin-texts';
 
 /** Out of 255, as the design gives them. */
 const FACE_ALPHA = { start: 26 / 255, end: 13 / 255 } as const;

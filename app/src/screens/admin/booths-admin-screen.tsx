@@ -24,28 +24,10 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { CenteredProgress, CenteredText, clampLines } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';
 import { CreateBoothScreen } from './admin-pending-screens';
+import { BOOTHS_ADMIN_TEXTS } from './admin-texts';
 import { askConfirmation } from './confirm-dialog';
 
-export const BOOTHS_ADMIN_TEXTS = {
-  title: 'مدیریت غرفه‌ها',
-  pendingTitle: (count: number) => `غرفه‌های در انتظار (${count})`,
-  showAll: 'نمایش همه',
-  pendingOnly: 'فقط در انتظار تایید',
-  error: 'خطا: ',
-  none: 'هیچ غرفه‌ای یافت نشد.',
-  seller: (owner: string) => `فروشنده: ${owner === '' ? '—' : owner}`,
-  approved: 'تایید شده',
-  pending: 'در انتظار تایید',
-  approve: 'تایید غرفه',
-  edit: 'ویرایش غرفه',
-  delete: 'حذف غرفه',
-  approvedMessage: 'غرفه تایید شد',
-  deleteTitle: 'تایید حذف',
-  deleteQuestion: (name: string) => `آیا از حذف غرفه ${name} مطمئن هستید؟`,
-  no: 'خیر',
-  yes: 'بله',
-  deleted: (name: string) => `غرفه ${name} حذف شد.`,
-} as const;
+export { BOOTHS_ADMIN_TEXTS } from './admin-texts';
 
 /** Whether the list shows only the booths waiting for approval; kept for the app's run. */
 export class PendingOnlyNotifier extends Notifier<boolean> {

@@ -49,6 +49,8 @@ export const MANAGE_HELP_TEXTS = {
   topicDeleted: 'موضوع حذف شد',
   subtopicDeleted: 'زیرموضوع حذف شد',
   deleteFailedPrefix: 'خطا در حذف: ',
+  editSubtopic: 'ویرایش زیرموضوع',
+  deleteSubtopic: 'حذف زیرموضوع',
 } as const;
 
 export const HELP_COLORS = { save: BRAND.green, cancel: BRAND.red, delete: BRAND.red } as const;
@@ -309,12 +311,12 @@ function TopicCard({
                     {sub.content}
                   </Typography>
                 </Box>
-                <IconButton size="small" aria-label={t.edit} onClick={() => onEditSubtopic(sub)}>
+                <IconButton size="small" aria-label={t.editSubtopic} onClick={() => onEditSubtopic(sub)}>
                   <EditIcon fontSize="small" />
                 </IconButton>
                 <IconButton
                   size="small"
-                  aria-label={t.delete}
+                  aria-label={t.deleteSubtopic}
                   onClick={() => onDeleteSubtopic(sub)}
                   sx={{ color: HELP_COLORS.delete }}
                 >

@@ -16,6 +16,7 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { CenteredProgress } from '@/widgets/screen-parts';
 import { AudienceSelect } from './audience-select';
 
 export const MANAGE_TERMS_TEXTS = {
@@ -105,7 +106,12 @@ export function ManageTermsScreen() {
       ]
     : [
         <Tooltip key="edit" title={t.edit}>
-          <IconButton aria-label={t.edit} onClick={_loadTermsForSelectedRole} sx={{ color: 'inherit' }}>
+          <IconButton
+            aria-label={t.edit}
+            disabled={terms.kind === 'loading'}
+            onClick={_loadTermsForSelectedRole}
+            sx={{ color: 'inherit' }}
+          >
             <EditIcon />
           </IconButton>
         </Tooltip>,
@@ -135,7 +141,9 @@ export function ManageTermsScreen() {
         </Card>
         <AudienceSelect value={role} onChange={chooseRole} />
         <Card data-testid="terms-card" sx={{ flex: 1, minHeight: 160, p: 2, overflowY: 'auto' }}>
-          {editing ? (
+          {terms.kind === 'loading' ? (
+            <CenteredProgress />
+          ) : editing ? (
             <InputBase
               value={text}
               onChange={(e) => setText(e.target.value)}

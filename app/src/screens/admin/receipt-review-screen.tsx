@@ -36,37 +36,11 @@ import { NetworkImage } from '@/widgets/network-image';
 import { RejectionDialog, RejectionReasonBox } from '@/widgets/rejection-dialog';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';
+import { RECEIPT_REVIEW_TEXTS } from './admin-texts';
 import { type SheetChoice, useChoiceSheet } from './choice-sheet';
 import { showReceiptDialog } from './receipt-viewer';
 
-export const RECEIPT_REVIEW_TEXTS = {
-  title: 'بررسی رسیدها',
-  refresh: 'به‌روزرسانی',
-  error: 'خطا: ',
-  none: 'هیچ رسیدی برای بررسی وجود ندارد.',
-  order: (order: Order) => `سفارش #${order.shortId}`,
-  date: 'تاریخ: ',
-  buyer: (order: Order) => `خریدار: ${order.buyerUsername} - ${order.buyerName} ${order.buyerFamily}`,
-  total: (amount: number) => `مبلغ کل: ${formatPrice(amount)} تومان`,
-  products: 'محصولات:',
-  line: (line: OrderItem) =>
-    `${line.product.title} x ${line.quantity} (${formatPrice(line.product.price)} تومان)`,
-  size: 'سایز: ',
-  tracking: 'کد رهگیری: ',
-  changeStatus: 'تغییر وضعیت',
-  approve: 'تایید رسید',
-  reject: 'رد رسید',
-  alreadyDecided: 'این سفارش قبلاً پردازش شده است',
-  rejectTitle: 'رد رسید سفارش',
-  rejectHint: 'دلیل رد رسید را وارد کنید...',
-  ownerNoticeTitle: 'سفارش جدید',
-  ownerNotice: (buyerName: string) =>
-    `${buyerName} سفارش جدیدی ثبت کرد — لطفاً به صفحه مدیریت سفارشات مراجعه کنید.`,
-  buyerNoticeTitle: 'رسید تایید شد',
-  buyerNotice: (orderId: string) =>
-    `رسید سفارش ${orderId} توسط مدیریت تایید شد — لطفاً به صفحه پیگیری سفارشات مراجعه کنید.`,
-  notTaken: 'وضعیت سفارش در سرور تغییر نکرد.',
-} as const;
+export { RECEIPT_REVIEW_TEXTS } from './admin-texts';
 
 interface StatusChipLook {
   icon: ReactNode;
@@ -254,7 +228,9 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontWeight: 700, flex: 1 }}>{RECEIPT_REVIEW_TEXTS.order(order)}</Typography>
+            <Typography sx={{ fontWeight: 700, flex: 1 }}>
+              {RECEIPT_REVIEW_TEXTS.order(order.shortId)}
+            </Typography>
             {chip && <StatusChip look={chip} />}
           </Box>
           <Typography sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 400 }}>
@@ -264,8 +240,10 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0, pb: 1 }}>
         <Box sx={{ p: 2 }}>
-          <Typography>{RECEIPT_REVIEW_TEXTS.buyer(order)}</Typography>
-          <Typography>{RECEIPT_REVIEW_TEXTS.total(order.totalAmount)}</Typography>
+          <Typography>
+            {RECEIPT_REVIEW_TEXTS.buyer(order.buyerUsername, order.buyerName, order.buyerFamily)}
+          </Typography>
+          <Typography>{RECEIPT_REVIEW_TEXTS.total(formatPrice(order.totalAmount))}</Typography>
           <RejectionReasonBox reason={order.rejectionReason} />
           <Divider sx={{ my: 1 }} />
           <Typography sx={{ fontWeight: 700 }}>{RECEIPT_REVIEW_TEXTS.products}</Typography>
@@ -328,7 +306,9 @@ function OrderLineView({ line }: { line: OrderItem }) {
   const swatch = colorText === '' ? null : parseSwatchColor(colorText);
   return (
     <Box sx={{ mt: 1, paddingInlineStart: 1 }}>
-      <Typography>{RECEIPT_REVIEW_TEXTS.line(line)}</Typography>
+      <Typography>
+        {RECEIPT_REVIEW_TEXTS.line(line.product.title, line.quantity, formatPrice(line.product.price))}
+      </Typography>
       {size !== '' && <Typography>{RECEIPT_REVIEW_TEXTS.size + size}</Typography>}
       {colorText !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,0 +1,275 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  ADMIN_PANEL_TEXTS,
+  BOOTHS_ADMIN_TEXTS,
+  RECEIPT_REVIEW_TEXTS,
+} from '../../app/src/screens/admin/admin-texts';
+import { REJECTION_TEXTS } from '../../app/src/widgets/rejection-texts';
+import { expect, SCREENSHOTS, systemBack, tabPane, test, waitForShell } from '../fixtures';
+import { E2E_ADMIN } from '../support/app-server.mjs';
+
+// An administrator's first round: a buyer's two orders wait with their bank receipts and a
+// booth waits for approval, all filed through the server's API; the administrator approves
+// one receipt, rejects the other with a reason, and approves the booth.
+
+const ADMIN_PANEL_BUTTON = 'پنل مدیریت';
+const RECEIPTS_CARD = 'تایید یا رد رسید ها';
+const BOOTHS_CARD = 'مدیریت غرفه‌ها';
+const PENDING_BOOTH = 'غرفه کتاب سبز';
+const REASON = 'مبلغ واریزی با مبلغ سفارش برابر نیست';
+
+/** A 1×1 PNG, which the server takes as a picture by its content. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A JSON body, or form fields (with files) sent as multipart. */
+type Body =
+  | { json: unknown }
+  | { multipart: Record<string, string | { name: string; mimeType: string; buffer: Buffer }> };
+
+interface Api {
+  call(method: string, path: string, token: string | null, body?: Body): Promise<unknown>;
+  signIn(username: string, password: string): Promise<Record<string, unknown>>;
+  register(username: string, phone: string): Promise<string>;
+}
+
+function api(request: APIRequestContext, baseUrl: string, dataDir: string): Api {
+  const call = async (method: string, path: string, token: string | null, body?: Body) => {
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    const payload =
+      body === undefined ? {} : 'json' in body ? { data: body.json } : { multipart: body.multipart };
+    const reply = await request.fetch(`${baseUrl}${path}`, { method, headers, ...payload });
+    const text = await reply.text();
+    const json = text === '' ? null : JSON.parse(text);
+    if (!reply.ok() || (json && !Array.isArray(json) && json.status === 'error'))
+      throw new Error(`${method} ${path} answered ${reply.status()}: ${text}`);
+    return json;
+  };
+  const lastCode = async (phone: string) => {
+    let code: string | undefined;
+    await expect
+      .poll(async () => {
+        const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8').catch(() => '');
+        const sent = outbox
+          .split('\n')
+          .filter((line) => line.trim() !== '')
+          .map((line) => JSON.parse(line) as { to: string; text: string })
+          .filter((entry) => entry.to === phone);
+        code = /\d{4}/.exec(sent.at(-1)?.text ?? '')?.[0];
+        return code;
+      })
+      .toBeDefined();
+    return code as string;
+  };
+  const signIn = async (username: string, password: string) =>
+    (await call('POST', '/php/users.php', null, { json: { username, password } })) as Record<string, unknown>;
+  return {
+    call,
+    signIn,
+    async register(username, phone) {
+      const password = `${username}-pass`;
+      await call('POST', '/php/sms.php', null, { multipart: { phone } });
+      const code = await lastCode(phone);
+      const { ticket } = (await call('POST', '/php/sms.php', null, { multipart: { phone, code } })) as {
+        ticket: string;
+      };
+      await call('POST', '/php/users.php', null, {
+        json: { username, password, firstName: 'کاربر', lastName: username, phoneNumber: phone, ticket },
+      });
+      return String((await signIn(username, password)).token);
+    },
+  };
+}
+
+/** An order as the bank-transfer page places it, with the receipt it uploaded. */
+async function placeOrder(
+  a: Api,
+  buyer: { username: string; token: string },
+  boothId: string,
+  product: Product,
+) {
+  const id = crypto.randomUUID();
+  const { imageUrl } = (await a.call('POST', '/php/bank_image.php', buyer.token, {
+    multipart: { order_id: id, image: { name: `${id}.jpg`, mimeType: 'image/png', buffer: PNG } },
+  })) as { imageUrl: string };
+  await a.call('POST', '/php/orders.php', buyer.token, {
+    json: {
+      id,
+      buyerUsername: buyer.username,
+      sellerBoothId: boothId,
+      items: [
+        {
+          productId: product.id,
+          productTitle: product.title,
+          quantity: 2,
+          unitPrice: product.price,
+          totalPrice: product.price * 2,
+          selectedSize: null,
+          selectedColor: null,
+          commissionPercent: 0,
+        },
+      ],
+      totalAmount: product.price * 2,
+      orderDate: '2025-03-01T11:30:00.000',
+      buyerName: 'مریم',
+      buyerFamily: 'رضایی',
+      buyerProvince: 'تهران',
+      buyerCity: 'تهران',
+      buyerAddress: 'خیابان آزادی، پلاک ۱۰',
+      buyerPostalCode: '1234567890',
+      buyerPhoneNumber: '09121234567',
+      status: 'pending',
+      receiptImageUrl: imageUrl,
+      discountCode: '',
+      trackingCode: null,
+      shippedAt: null,
+      rejectionReason: null,
+    },
+  });
+  return id;
+}
+
+interface Product {
+  id: string;
+  title: string;
+  price: number;
+  stock: number;
+}
+
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}${name}`, animations: 'disabled' });
+
+test('the administrator approves a receipt, rejects another with a reason and approves a booth', async ({
+  page,
+  request,
+  startServer,
+}) => {
+  test.setTimeout(90_000);
+  const server = await startServer();
+  const a = api(request, server.baseUrl, server.dataDir);
+
+  const admin = await a.signIn(E2E_ADMIN.username, E2E_ADMIN.password);
+  const sellerToken = await a.register('sahar_seller', '09121110001');
+  const buyer = { username: 'maryam_buyer', token: await a.register('maryam_buyer', '09121110002') };
+  const boothId = 'e2e-booth';
+  await a.call('POST', '/php/booths.php', String(admin.token), {
+    json: {
+      id: boothId,
+      name: 'پوشاک سحر',
+      description: 'لباس زنانه',
+      approved: true,
+      ownerUsername: 'sahar_seller',
+      category: 'پوشاک',
+    },
+  });
+  const product: Product = { id: 'e2e-scarf', title: 'شال ابریشمی', price: 150000, stock: 5 };
+  await a.call('POST', '/php/products.php', sellerToken, {
+    json: { ...product, description: 'شال دست‌باف', images: [], category: 'شال', boothId },
+  });
+  const approvedOrder = await placeOrder(a, buyer, boothId, product);
+  const rejectedOrder = await placeOrder(a, buyer, boothId, product);
+  // The buyer also asks for a booth of their own, which waits for approval.
+  await a.call('POST', '/php/booths.php', buyer.token, {
+    json: { id: 'e2e-pending', name: PENDING_BOOTH, category: 'کتاب' },
+  });
+
+  const stock = async () =>
+    ((await a.call('GET', '/php/products.php', null)) as Product[]).find((p) => p.id === product.id)?.stock;
+  const order = async (id: string) =>
+    (
+      (await a.call('GET', `/php/orders.php?sellerBoothId=${boothId}`, String(admin.token))) as Record<
+        string,
+        unknown
+      >[]
+    ).find((o) => o.id === id);
+
+  const savedUser = JSON.stringify({
+    username: admin.username,
+    firstName: admin.firstName ?? '',
+    lastName: admin.lastName ?? '',
+    role: admin.role,
+    boothId: admin.boothId ?? null,
+    phoneNumber: admin.phoneNumber ?? null,
+    miscCredits: admin.miscCredits ?? 0,
+    token: admin.token,
+  });
+  const productWrites: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() !== 'GET' && sent.url().includes('/php/products.php'))
+      productWrites.push(sent.method());
+  });
+  await page.addInitScript((user) => {
+    localStorage.setItem('CapacitorStorage.remember_login', 'true');
+    localStorage.setItem('CapacitorStorage.saved_user', user);
+  }, savedUser);
+  await page.goto(server.baseUrl);
+  await waitForShell(page);
+
+  const home = tabPane(page, 0);
+  await home.getByRole('button', { name: ADMIN_PANEL_BUTTON }).click();
+  await expect(home.getByRole('heading', { name: ADMIN_PANEL_TEXTS.header })).toBeVisible();
+  await shoot(page, 'admin-panel.png');
+
+  // The receipts: approve the first order.
+  await home.getByRole('button', { name: RECEIPTS_CARD }).first().click();
+  await expect(home.getByRole('heading', { name: RECEIPT_REVIEW_TEXTS.title })).toBeVisible();
+  const card = (id: string) => home.getByTestId(`receipt-${id}`);
+  await expect(card(approvedOrder)).toBeVisible();
+  await expect(card(rejectedOrder)).toBeVisible();
+  await card(approvedOrder)
+    .getByText(RECEIPT_REVIEW_TEXTS.order(approvedOrder.slice(0, 8)))
+    .click();
+  await expect(
+    card(approvedOrder).getByText(RECEIPT_REVIEW_TEXTS.line('شال ابریشمی', 2, '150,000')),
+  ).toBeVisible();
+  await shoot(page, 'admin-receipt-open.png');
+  await card(approvedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
+  await page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }).click();
+  await expect(card(approvedOrder).getByText('رسید تایید شد')).toBeVisible();
+  await expect.poll(async () => (await order(approvedOrder))?.status).toBe('processing');
+  expect(await stock()).toBe(3);
+
+  // The second: reject it with a reason; a tap beside the dialog does not close it.
+  await card(rejectedOrder)
+    .getByText(RECEIPT_REVIEW_TEXTS.order(rejectedOrder.slice(0, 8)))
+    .click();
+  await card(rejectedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
+  await page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.reject }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(RECEIPT_REVIEW_TEXTS.rejectTitle)).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: REJECTION_TEXTS.confirm }).click();
+  await expect(page.getByText(REJECTION_TEXTS.empty, { exact: true })).toBeVisible();
+  await dialog.getByRole('textbox', { name: RECEIPT_REVIEW_TEXTS.rejectHint }).fill(`  ${REASON}  `);
+  await shoot(page, 'admin-rejection-dialog.png');
+  await dialog.getByRole('button', { name: REJECTION_TEXTS.confirm }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card(rejectedOrder).getByText('رسید رد شد')).toBeVisible();
+  await expect(card(rejectedOrder).getByText(REASON)).toBeVisible();
+  await expect.poll(async () => (await order(rejectedOrder))?.rejectionReason).toBe(REASON);
+  expect((await order(rejectedOrder))?.status).toBe('rejectedReceipt');
+  await shoot(page, 'admin-receipts.png');
+  // The server moved the stock with the approval; the app never wrote a product itself.
+  expect(await stock()).toBe(3);
+  expect(productWrites).toEqual([]);
+
+  // The booth waiting for approval.
+  await systemBack(page);
+  await home.getByRole('button', { name: BOOTHS_CARD }).click();
+  await expect(home.getByRole('heading', { name: BOOTHS_ADMIN_TEXTS.pendingTitle(1) })).toBeVisible();
+  await expect(home.getByText(PENDING_BOOTH)).toBeVisible();
+  await expect(home.getByText('09121110002')).toBeVisible();
+  await shoot(page, 'admin-booths.png');
+  await home.getByRole('button', { name: BOOTHS_ADMIN_TEXTS.approve }).click();
+  await expect(page.getByText(BOOTHS_ADMIN_TEXTS.approvedMessage)).toBeVisible();
+  await expect(home.getByRole('heading', { name: BOOTHS_ADMIN_TEXTS.pendingTitle(0) })).toBeVisible();
+  const booths = (await a.call('GET', '/php/booths.php', null)) as { id: string; approved: number }[];
+  expect(booths.find((b) => b.id === 'e2e-pending')?.approved).toBe(1);
+  const buyerNow = await a.signIn('maryam_buyer', 'maryam_buyer-pass');
+  expect(buyerNow.role).toBe('seller');
+});
