@@ -6,7 +6,15 @@ import { CATEGORY_IMAGE_TEXTS } from '@/screens/admin/category-image';
 import { CATEGORY_MANAGEMENT_TEXTS, CategoryManagementPage } from '@/screens/admin/category-management-page';
 import { EDIT_CATEGORY_TEXTS, EditCategoryPage } from '@/screens/admin/edit-category-page';
 import { ICON_PICKER_TEXTS } from '@/widgets/icon-picker-dialog';
-import { type AdminPhone, onTop, pageTitled, phoneOf, pngPicture, renderAdmin, shownMessage } from './admin-harness';
+import {
+  type AdminPhone,
+  onTop,
+  pageTitled,
+  phoneOf,
+  pngPicture,
+  renderAdmin,
+  shownMessage,
+} from './admin-harness';
 import { type RealServer, startRealServer } from './real-server';
 
 // The category pages against the real server; a buyer's phone is the one whose writes it refuses.
@@ -38,7 +46,12 @@ async function storedCategories(): Promise<CategoryItem[]> {
 const stored = async (name: string) => (await storedCategories()).find((c) => c.name === name);
 
 /** Stores a category through the server's API, as another administrator's phone would. */
-async function seed(fields: { name: string; type: CategoryType; parentId?: string | null; image?: string | null }) {
+async function seed(fields: {
+  name: string;
+  type: CategoryType;
+  parentId?: string | null;
+  image?: string | null;
+}) {
   const category = new CategoryItem({
     id: `c${Date.now()}${++seq}`,
     name: fields.name,
@@ -53,7 +66,8 @@ async function seed(fields: { name: string; type: CategoryType; parentId?: strin
   return category;
 }
 
-const type = (label: string, value: string) => fireEvent.change(onTop().getByLabelText(label), { target: { value } });
+const type = (label: string, value: string) =>
+  fireEvent.change(onTop().getByLabelText(label), { target: { value } });
 const press = (name: string) => fireEvent.click(onTop().getByRole('button', { name }));
 const boothCard = (name: string) =>
   screen.getAllByTestId('booth-category').find((card) => within(card).queryByText(name) !== null);
@@ -146,7 +160,12 @@ describe('subcategories', () => {
 
     await waitFor(() => expect(within(card()).getByText(sub)).toBeInTheDocument());
     expect(within(card()).getByRole('button', { name: M.expand })).toHaveAttribute('aria-expanded', 'true');
-    expect(await stored(sub)).toMatchObject({ icon: DEFAULT_ICON, image: null, type: 'product', parentId: parent.id });
+    expect(await stored(sub)).toMatchObject({
+      icon: DEFAULT_ICON,
+      image: null,
+      type: 'product',
+      parentId: parent.id,
+    });
   });
 
   it('leaving the add page with back still reloads the tree', async () => {
@@ -183,7 +202,12 @@ describe('editing', () => {
 
   it('changes only the name of a subcategory and shows no icon or picture controls', async () => {
     const parent = await seed({ name: unique('خوراکی'), type: 'booth' });
-    const sub = await seed({ name: unique('نان'), type: 'product', parentId: parent.id, image: 'https://x.test/a.png' });
+    const sub = await seed({
+      name: unique('نان'),
+      type: 'product',
+      parentId: parent.id,
+      image: 'https://x.test/a.png',
+    });
     const renamed = unique('نان تازه');
     const app = renderAdmin([<EditCategoryPage key="e" category={sub} />], admin);
     await pageTitled(E.subcategoryTitle);

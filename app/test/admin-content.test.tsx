@@ -23,7 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const type = (label: string, value: string) => fireEvent.change(onTop().getByLabelText(label), { target: { value } });
+const type = (label: string, value: string) =>
+  fireEvent.change(onTop().getByLabelText(label), { target: { value } });
 const press = (name: string) => fireEvent.click(onTop().getByRole('button', { name }));
 
 async function chooseAudience(label: string) {
@@ -40,10 +41,15 @@ describe('the help editor', () => {
     return body[audience].map(HelpItem.fromJson);
   };
   const seedHelp = async (audience: Audience, items: HelpItem[]) =>
-    expect((await admin.http.post('/php/help.php', { role: audience, items: items.map((i) => i.toJson()) })).status).toBe(200);
+    expect(
+      (await admin.http.post('/php/help.php', { role: audience, items: items.map((i) => i.toJson()) }))
+        .status,
+    ).toBe(200);
 
   const topicCard = (title: string) =>
-    screen.getAllByTestId('help-topic').find((card) => within(card).queryByText(title) !== null) as HTMLElement;
+    screen
+      .getAllByTestId('help-topic')
+      .find((card) => within(card).queryByText(title) !== null) as HTMLElement;
 
   async function openHelp(phone = admin) {
     const app = renderAdmin([<ManageHelpScreen key="h" />], phone);
@@ -92,7 +98,11 @@ describe('the help editor', () => {
     fireEvent.click(within(topicCard('غرفه')).getByText('غرفه'));
     fireEvent.click(within(topicCard('غرفه')).getByRole('button', { name: H.edit }));
     await saveForm(app, 'غرفه من', 'ساخت و ویرایش غرفه');
-    expect((await serverHelp('seller'))[0]).toMatchObject({ id: 't1', title: 'غرفه من', subcategories: [{ id: 's1' }] });
+    expect((await serverHelp('seller'))[0]).toMatchObject({
+      id: 't1',
+      title: 'غرفه من',
+      subcategories: [{ id: 's1' }],
+    });
   });
 
   it.each([
@@ -120,7 +130,10 @@ describe('the help editor', () => {
 
   it('deletes a subtopic, then the topic with the rest, each after a question', async () => {
     await seedHelp('buyer', [
-      new HelpItem('t9', 'سفارش', 'پیگیری', [new HelpItem('a', 'لغو', 'x'), new HelpItem('b', 'مرجوعی', 'y')]),
+      new HelpItem('t9', 'سفارش', 'پیگیری', [
+        new HelpItem('a', 'لغو', 'x'),
+        new HelpItem('b', 'مرجوعی', 'y'),
+      ]),
     ]);
     const app = await openHelp();
     await chooseAudience(AUDIENCE_TEXTS.buyer);
@@ -149,18 +162,27 @@ describe('the help editor', () => {
     type(H.topicTitle, 'نفوذی');
     type(H.content, 'متن');
     press(H.save);
-    await waitFor(() => expect(app.message()?.text.startsWith(`${H.saveFailedPrefix}Exception: Server error: `)).toBe(true));
+    await waitFor(() =>
+      expect(app.message()?.text.startsWith(`${H.saveFailedPrefix}Exception: Server error: `)).toBe(true),
+    );
     expect(app.message()?.tone).toBe('error');
     expect(onTop().getByLabelText(H.topicTitle)).toHaveValue('نفوذی');
   });
 });
 
 describe('helpChange', () => {
-  const topic = new HelpItem('t', 'old', 'old text', [new HelpItem('s1', 'a', 'A'), new HelpItem('s2', 'b', 'B')]);
+  const topic = new HelpItem('t', 'old', 'old text', [
+    new HelpItem('s1', 'a', 'A'),
+    new HelpItem('s2', 'b', 'B'),
+  ]);
   const id = () => 'new';
   it.each([
     ['a new topic', { kind: 'newTopic' } as const, { add: new HelpItem('new', 'T', 'C') }],
-    ['a topic, keeping its subtopics', { kind: 'topic', id: 't' } as const, { replace: new HelpItem('t', 'T', 'C', topic.subcategories) }],
+    [
+      'a topic, keeping its subtopics',
+      { kind: 'topic', id: 't' } as const,
+      { replace: new HelpItem('t', 'T', 'C', topic.subcategories) },
+    ],
     [
       'a new subtopic, after the last',
       { kind: 'newSubtopic', topicId: 't' } as const,
@@ -181,10 +203,9 @@ describe('the terms editor', () => {
   const T = MANAGE_TERMS_TEXTS;
   const serverTerms = async () =>
     Object.fromEntries(
-      ((await server.client().get('/php/terms.php')).json() as { role: string; content: string }[]).map((t) => [
-        t.role,
-        t.content,
-      ]),
+      ((await server.client().get('/php/terms.php')).json() as { role: string; content: string }[]).map(
+        (t) => [t.role, t.content],
+      ),
     );
   const card = () => onTop().getByTestId('terms-card');
 
@@ -211,7 +232,9 @@ describe('the terms editor', () => {
   });
 
   it('in edit mode, another audience brings its own text and saves nothing; cancel restores the stored text', async () => {
-    expect((await admin.http.put('/php/terms.php', { role: 'seller', content: 'شرایط فروشنده' })).status).toBe(200);
+    expect(
+      (await admin.http.put('/php/terms.php', { role: 'seller', content: 'شرایط فروشنده' })).status,
+    ).toBe(200);
     await openTerms();
     press(T.edit);
     fireEvent.change(onTop().getByLabelText(T.hint), { target: { value: 'متن رها شده' } });
@@ -253,14 +276,23 @@ describe('the support contact editor', () => {
     press(S.save);
     await waitFor(() => expect(app.depth()).toBe(1));
     expect(app.message()).toBeNull();
-    expect(await serverContact()).toMatchObject({ eitaaId: 'velmora_support', phoneNumber: '09121234567', email: null });
+    expect(await serverContact()).toMatchObject({
+      eitaaId: 'velmora_support',
+      phoneNumber: '09121234567',
+      email: null,
+    });
     const held = app.container.read(supportProvider);
     expect(AsyncValue.valueOr(held, null)?.eitaaId).toBe('velmora_support');
   });
 
   describe('opened before the contact arrived', () => {
     beforeAll(async () => {
-      await admin.http.put('/php/support.php', { eitaaId: 'stored', phoneNumber: '0912', email: null, updatedAt: null });
+      await admin.http.put('/php/support.php', {
+        eitaaId: 'stored',
+        phoneNumber: '0912',
+        email: null,
+        updatedAt: null,
+      });
     });
 
     it('starts empty and is filled when the contact arrives', async () => {

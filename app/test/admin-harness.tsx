@@ -20,7 +20,10 @@ export interface AdminPhone {
   forms: FormData[];
 }
 
-export async function phoneOf(server: RealServer, who: { username: string; password: string }): Promise<AdminPhone> {
+export async function phoneOf(
+  server: RealServer,
+  who: { username: string; password: string },
+): Promise<AdminPhone> {
   const forms: FormData[] = [];
   const http = new HttpClient(
     () => server.baseUrl,
@@ -46,7 +49,9 @@ async function multipartBytes(form: FormData): Promise<{ body: Uint8Array; conte
   const chunks: Uint8Array[] = [];
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') {
-      chunks.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+      chunks.push(
+        encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
     } else {
       const head = `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
       chunks.push(encoder.encode(head), new Uint8Array(await value.arrayBuffer()), encoder.encode('\r\n'));
@@ -98,7 +103,11 @@ export async function shownMessage(
 /** A small picture the server takes: the first bytes of a PNG are what it checks. */
 export function pngPicture(name = 'picture.png'): PickedImage {
   const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  return { blob: new Blob([bytes], { type: 'image/png' }), name, previewUrl: `data:image/png;base64,${btoa(name)}` };
+  return {
+    blob: new Blob([bytes], { type: 'image/png' }),
+    name,
+    previewUrl: `data:image/png;base64,${btoa(name)}`,
+  };
 }
 
 export { screen };

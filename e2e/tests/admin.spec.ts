@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   ADMIN_PANEL_TEXTS,
@@ -9,6 +7,7 @@ import {
 import { REJECTION_TEXTS } from '../../app/src/widgets/rejection-texts';
 import { expect, SCREENSHOTS, systemBack, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
+import { lastCodeSentTo } from '../support/sms-outbox';
 
 // An administrator's first round: a buyer's two orders wait with their bank receipts and a
 // booth waits for approval, all filed through the server's API; the administrator approves
@@ -26,9 +25,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** A JSON body, or form fields (with files) sent as multipart. */
+/** A JSON body, form fields, or fields with files sent as multipart. */
 type Body =
   | { json: unknown }
+  | { form: Record<string, string> }
   | { multipart: Record<string, string | { name: string; mimeType: string; buffer: Buffer }> };
 
 interface Api {
@@ -41,29 +41,19 @@ function api(request: APIRequestContext, baseUrl: string, dataDir: string): Api 
   const call = async (method: string, path: string, token: string | null, body?: Body) => {
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
     const payload =
-      body === undefined ? {} : 'json' in body ? { data: body.json } : { multipart: body.multipart };
+      body === undefined
+        ? {}
+        : 'json' in body
+          ? { data: body.json }
+          : 'form' in body
+            ? { form: body.form }
+            : { multipart: body.multipart };
     const reply = await request.fetch(`${baseUrl}${path}`, { method, headers, ...payload });
     const text = await reply.text();
     const json = text === '' ? null : JSON.parse(text);
     if (!reply.ok() || (json && !Array.isArray(json) && json.status === 'error'))
       throw new Error(`${method} ${path} answered ${reply.status()}: ${text}`);
     return json;
-  };
-  const lastCode = async (phone: string) => {
-    let code: string | undefined;
-    await expect
-      .poll(async () => {
-        const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8').catch(() => '');
-        const sent = outbox
-          .split('\n')
-          .filter((line) => line.trim() !== '')
-          .map((line) => JSON.parse(line) as { to: string; text: string })
-          .filter((entry) => entry.to === phone);
-        code = /\d{4}/.exec(sent.at(-1)?.text ?? '')?.[0];
-        return code;
-      })
-      .toBeDefined();
-    return code as string;
   };
   const signIn = async (username: string, password: string) =>
     (await call('POST', '/php/users.php', null, { json: { username, password } })) as Record<string, unknown>;
@@ -72,9 +62,9 @@ function api(request: APIRequestContext, baseUrl: string, dataDir: string): Api 
     signIn,
     async register(username, phone) {
       const password = `${username}-pass`;
-      await call('POST', '/php/sms.php', null, { multipart: { phone } });
-      const code = await lastCode(phone);
-      const { ticket } = (await call('POST', '/php/sms.php', null, { multipart: { phone, code } })) as {
+      await call('POST', '/php/sms.php', null, { form: { phone } });
+      const code = await lastCodeSentTo(dataDir, phone);
+      const { ticket } = (await call('POST', '/php/sms.php', null, { form: { phone, code } })) as {
         ticket: string;
       };
       await call('POST', '/php/users.php', null, {

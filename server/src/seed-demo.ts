@@ -17,12 +17,13 @@ import { CONTENT_KEYS, writeContent } from './store/site-content';
 import { insertUser, type Role } from './store/users';
 
 // Material Icons code points of the booth categories.
-const ICONS = { clothes: 0xf19e, phone: 0xe32c, kitchen: 0xeb47, book: 0xea19 };
+// Code points from the app's icon table (app/src/widgets/icon-glyphs.ts).
+const ICONS = { clothes: 0xe15d, phone: 0xe4aa, home: 0xe318, book: 0xe0ef };
 
 const CATEGORIES = [
   { name: 'پوشاک', icon: ICONS.clothes, subcategories: ['پیراهن مردانه', 'مانتو زنانه'] },
   { name: 'دیجیتال', icon: ICONS.phone, subcategories: ['گوشی موبایل', 'لوازم جانبی'] },
-  { name: 'خانه و آشپزخانه', icon: ICONS.kitchen, subcategories: ['ظروف', 'دکوری'] },
+  { name: 'خانه و آشپزخانه', icon: ICONS.home, subcategories: ['ظروف', 'دکوری'] },
   { name: 'کتاب', icon: ICONS.book, subcategories: ['رمان', 'کودک'] },
 ];
 
@@ -282,6 +283,9 @@ export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buff
 
   const accounts: { username: string; password: string; role: Role }[] = [];
   let productId = now.getTime();
+  // A few placements already running, so the home tab has banners, tempting products and a
+  // popular booth to show.
+  const inAWeek = new Date(now.getTime() + 7 * 24 * 60 * 60 * 1000).toISOString();
   for (const [i, demo] of BOOTHS.entries()) {
     const boothId = String(now.getTime() + i);
     accounts.push(await addUser(db, demo.username, 'seller', demo.first, demo.last, boothId, now));
@@ -294,11 +298,11 @@ export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buff
         approved: 1,
         ownerUsername: demo.username,
         category: demo.category,
-        popular_expires_at: null,
+        popular_expires_at: i === 0 ? inAWeek : null,
       },
       now,
     );
-    for (const p of demo.products) {
+    for (const [j, p] of demo.products.entries()) {
       productId += 1000;
       await insertProduct(
         db,
@@ -322,8 +326,8 @@ export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buff
           shippingLocations: [],
           sizes: p.sizes ?? [],
           colors: p.colors ?? [],
-          banner_expires_at: null,
-          tempting_expires_at: null,
+          banner_expires_at: j === 1 ? inAWeek : null,
+          tempting_expires_at: j === 0 ? inAWeek : null,
           isMiscellaneous: 0,
         },
         demo.username,
@@ -332,6 +336,32 @@ export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buff
     }
   }
   accounts.push(await addUser(db, 'maryam_buyer', 'buyer', 'مریم', 'رضایی', null, now));
+  await insertProduct(
+    db,
+    {
+      id: String(productId + 1000),
+      title: 'مجموعه کتاب داستان کودک',
+      description: 'ده جلد، کارکرده و تمیز',
+      price: 450000,
+      oldPrice: null,
+      images: [storePicture(demoPicture([67, 160, 71]))],
+      category: 'کودک',
+      stock: 1,
+      boothId: 'misc_default',
+      showSellerPhone: false,
+      discountCode: null,
+      discountPercentage: null,
+      shipNationwide: true,
+      shippingLocations: [],
+      sizes: [],
+      colors: [],
+      banner_expires_at: null,
+      tempting_expires_at: null,
+      isMiscellaneous: 1,
+    },
+    'maryam_buyer',
+    now,
+  );
 
   const inAMonth = new Date(now.getTime() + 30 * 24 * 60 * 60 * 1000).toISOString();
   for (const discount of [

@@ -47,7 +47,9 @@ const holder = () => container.read(adRequestsProvider.notifier);
 const listed = () => AsyncValue.valueOr(container.read(adRequestsProvider), []);
 
 async function loaded(
-  reply: FakeReply = { body: [json('1'), json('2', { status: 'rejected', rejectionReason: 'تار' })] },
+  reply: FakeReply | (() => FakeReply) = {
+    body: [json('1'), json('2', { status: 'rejected', rejectionReason: 'تار' })],
+  },
 ) {
   server = new FakeServer()
     .on(`GET ${PATH}`, reply)
@@ -71,23 +73,65 @@ describe('loading placement requests', () => {
     expect(recentDebugLog().some((line) => line.startsWith('Skipped ad request'))).toBe(true);
   });
 
-  it.each<[string, FakeReply]>([
-    ['status 500', { status: 500, body: [json('1')] }],
-    ['a JSON object', { body: { requests: [json('1')] } }],
-  ])('publishes an empty list for %s', async (_, reply) => {
-    await loaded(reply);
+  const failures: [string, () => FakeReply][] = [
+    ['status 500', () => ({ status: 500, body: [json('1')] })],
+    ['a JSON object', () => ({ body: { requests: [json('1')] } })],
+    ['a reply that is not JSON', () => ({ raw: '<html>' })],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ];
+
+  it.each(failures)(
+    'a first load failing with %s publishes the error until a load succeeds',
+    async (_, fail) => {
+      await loaded(fail);
+      const state = container.read(adRequestsProvider);
+      expect(state.kind).toBe('error');
+      expect(recentDebugLog().at(-1)).toMatch(/^Error loading ad requests: /);
+      await holder().refresh();
+      expect(container.read(adRequestsProvider).kind).toBe('error');
+      server.on(`GET ${PATH}`, { body: [json('1')] });
+      await holder().refresh();
+      expect(container.read(adRequestsProvider)).toEqual(
+        AsyncValue.data([expect.objectContaining({ id: '1' })]),
+      );
+    },
+  );
+
+  it.each(failures)('a later load failing with %s keeps the list last loaded', async (_, fail) => {
+    await loaded();
+    server.on(`GET ${PATH}`, fail);
+    await holder().refresh();
+    expect(listed().map((r) => r.id)).toEqual(['1', '2']);
+  });
+
+  it('an empty list from the server is published as such', async () => {
+    await loaded({ body: [] });
     expect(container.read(adRequestsProvider)).toEqual(AsyncValue.data([]));
   });
 
-  it('dropping a product’s requests during the first load publishes an empty list, then the load wins', async () => {
+  it('dropping a product’s requests during the first load keeps it loading, then the load wins', async () => {
     const first = deferred<FakeReply>();
     server = new FakeServer().on(`GET ${PATH}`, () => first.promise);
     ({ container } = catalogueContainer(server));
     holder().deleteRequestsByProductId('p1');
-    expect(container.read(adRequestsProvider)).toEqual(AsyncValue.data([]));
-    first.resolve({ body: [json('1')] });
+    expect(container.read(adRequestsProvider)).toEqual(AsyncValue.loading());
+    first.resolve({ body: [json('1'), json('2', { productId: 'p2' })] });
     await settle();
-    expect(listed().map((r) => r.id)).toEqual(['1']);
+    expect(listed().map((r) => r.id)).toEqual(['1', '2']);
+  });
+
+  it('after a failed first load, dropping or filing requests leaves the error in place', async () => {
+    await loaded({ status: 500 });
+    server.on(`POST ${PATH}`, { body: { status: 'success' } });
+    holder().deleteRequestsByProductId('p1');
+    await holder().addRequest(filed('banner', 'p9'), null);
+    expect(container.read(adRequestsProvider).kind).toBe('error');
+    expect(server.sent(`POST ${PATH}`)).toHaveLength(1);
   });
 
   it('never drops a popular request, which has no product', async () => {

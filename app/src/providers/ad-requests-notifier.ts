@@ -30,7 +30,9 @@ export const adNoticeTexts = {
 
 /**
  * Every placement request. Filing and review show their change at once and take it back
- * when the server refuses, raising the server's message to the screen.
+ * when the server refuses, raising the server's message to the screen. Until a load has
+ * succeeded the holder stays loading or in error and local changes publish nothing: a list
+ * made up on the device would read as "no pending request" to the owner's placement section.
  */
 export class AdRequestsNotifier extends AsyncListNotifier<AdRequest> {
   private readonly repository: AdRepository;
@@ -47,16 +49,16 @@ export class AdRequestsNotifier extends AsyncListNotifier<AdRequest> {
 
   /** Drops a deleted product's requests; the server removed them with the product. */
   deleteRequestsByProductId(productId: string): void {
-    this.publishList(this.current().filter((r) => r.productId !== productId));
+    this.changeLoaded((list) => list.filter((r) => r.productId !== productId));
   }
 
   /** Shown as pending at once; the administrators are told once the server took it. */
   async addRequest(request: AdRequest, receipt: File | null): Promise<void> {
-    this.publishList([...this.current(), request]);
+    this.changeLoaded((list) => [...list, request]);
     try {
       await this.repository.addRequest(request, receipt);
     } catch (error) {
-      this.publishList(this.current().filter((r) => r !== request));
+      this.changeLoaded((list) => list.filter((r) => r !== request));
       throw error;
     }
     await sendNotice(this.ref, {
@@ -94,6 +96,11 @@ export class AdRequestsNotifier extends AsyncListNotifier<AdRequest> {
       });
     }
     startRefreshCycle(this.ref);
+  }
+
+  /** Publishes `change` of the loaded list; before the first successful load there is none. */
+  private changeLoaded(change: (list: readonly AdRequest[]) => readonly AdRequest[]): void {
+    if (this.state.kind === 'data') this.publishList(change(this.state.value));
   }
 
   /** Publishes the decided copy, stores it, and puts the request back when the server refuses. */

@@ -1,3 +1,4 @@
+import { AppException } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { type HttpClient, httpClientProvider } from '@/core/http';
 import { ensureSuccess, isJsonObject } from '@/core/replies';
@@ -6,33 +7,36 @@ import { AdRequest } from '@/models/ad-request';
 
 export const AD_REQUESTS_PATH = '/php/ad_requests.php';
 
-/** The placement requests endpoint. Loads hide their failures; writes raise with the server's refusal. */
+/** The placement requests endpoint. Writes raise with the server's refusal. */
 export class AdRepository {
   constructor(private readonly http: HttpClient) {}
 
-  /** Every request the server lists; a record that cannot be read is skipped, not the whole list. */
+  /**
+   * Every request the server lists; a record that cannot be read is skipped, not the whole list.
+   * A load that fails as a whole raises (and goes to the debug log): an empty list would read as
+   * "no pending request", and the seller would be offered a placement already paid for.
+   */
   async allRequests(): Promise<AdRequest[]> {
+    let list: unknown[];
     try {
       const response = await this.http.get(AD_REQUESTS_PATH);
-      if (response.status !== 200) {
-        debugLog(`Error loading ad requests: ${response.status}`);
-        return [];
-      }
-      const list = response.json();
-      if (!Array.isArray(list)) throw new TypeError('ad requests: not a list');
-      return list.flatMap((json) => {
-        try {
-          if (!isJsonObject(json)) throw new TypeError('not a JSON object');
-          return [AdRequest.fromJson(json)];
-        } catch (error) {
-          debugLog(`Skipped ad request ${JSON.stringify(json)}: ${String(error)}`);
-          return [];
-        }
-      });
+      if (response.status !== 200) throw new AppException(`HTTP error: ${response.status}`);
+      const body = response.json();
+      if (!Array.isArray(body)) throw new AppException('ad requests: not a list');
+      list = body;
     } catch (error) {
       debugLog(`Error loading ad requests: ${String(error)}`);
-      return [];
+      throw error;
     }
+    return list.flatMap((json) => {
+      try {
+        if (!isJsonObject(json)) throw new TypeError('not a JSON object');
+        return [AdRequest.fromJson(json)];
+      } catch (error) {
+        debugLog(`Skipped ad request ${JSON.stringify(json)}: ${String(error)}`);
+        return [];
+      }
+    });
   }
 
   /** Files the request with its receipt picture (the file part "receipt"). */

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { configure, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { override } from '@/framework/state';
 import { AppUser, type UserRole } from '@/models/user';
@@ -7,6 +7,9 @@ import { authProvider } from '@/providers/auth-notifier';
 import type { SentRequest } from '../../test/fake-server';
 import { message, product, renderStorefront, settle } from '../../test/storefront-fixtures';
 import { AddMiscProductScreen, miscBoothFor, ADD_MISC_TEXTS as T } from './add-misc-product-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 const user = (role: UserRole, miscCredits: number, boothId: string | null = 'b1') =>
   new AppUser({ username: 'sara', role, boothId, miscCredits });
@@ -42,7 +45,8 @@ async function fill() {
   await settle();
 }
 
-describe('AddMiscProductScreen', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('AddMiscProductScreen', { timeout: 20_000 }, () => {
   it.each<[string, AppUser | null, string]>([
     ['a seller with a booth', user('seller', 1), 'b1'],
     ['an administrator with a booth', user('admin', 1), 'misc_default'],

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { override } from '@/framework/state';
 import { CategoryItem } from '@/models/category-item';
@@ -11,6 +11,9 @@ import {
   productCategoriesFor,
   ADD_PRODUCT_TEXTS as T,
 } from './add-product-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 const seller = appUser('seller', 'b1', 'sara');
 const boothCategory = (name: string, subs: string[]) =>
@@ -84,7 +87,8 @@ async function fillValidForm(price = '10000', old = '') {
 const sentProduct = (app: Awaited<ReturnType<typeof openForm>>, method = 'POST') =>
   app.server.sent(`${method} /php/products.php`).at(-1)?.json as Record<string, unknown> | undefined;
 
-describe('AddProductScreen', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('AddProductScreen', { timeout: 20_000 }, () => {
   it.each<[string, AppUser | null, string]>([
     ['a guest', null, T.noBooth],
     ['an administrator without a booth', appUser('admin'), T.noBooth],

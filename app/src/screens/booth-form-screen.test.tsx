@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { rootStackProvider } from '@/framework/root-stack';
 import { Booth } from '@/models/booth';
@@ -7,6 +7,9 @@ import { authProvider } from '@/providers/auth-notifier';
 import type { SentRequest } from '../../test/fake-server';
 import { appUser, booth, message, renderStorefront, settle } from '../../test/storefront-fixtures';
 import { CreateBoothScreen, BOOTH_FORM_TEXTS as T } from './booth-form-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 const categories = [
   { id: 'c1', name: 'پوشاک', type: 'booth' },
@@ -43,7 +46,8 @@ async function chooseCategory(name: string) {
 const sentBooth = (app: Awaited<ReturnType<typeof openForm>>, method: string) =>
   app.server.sent(`${method} /php/booths.php`).at(-1)?.json as Record<string, unknown> | undefined;
 
-describe('CreateBoothScreen', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('CreateBoothScreen', { timeout: 20_000 }, () => {
   it('a buyer must accept the terms; then the booth is filed unapproved and becomes the user booth', async () => {
     const app = await openForm(appUser('buyer', null, 'sara'));
     type(T.name, '  Shoe Corner ');

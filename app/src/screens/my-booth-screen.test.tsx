@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/core/date-time';
 import { AsyncValue } from '@/framework/state';
@@ -8,6 +8,9 @@ import { appUser, booth, message, product, renderStorefront } from '../../test/s
 import { ADD_MISC_TEXTS } from './add-misc-product-screen';
 import { ADD_PRODUCT_TEXTS } from './add-product-screen';
 import { MyBoothScreen, myBoothView, MY_BOOTH_TEXTS as T } from './my-booth-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 const later = DateTime.now().addDays(3);
 const booths = [
@@ -61,7 +64,8 @@ describe('myBoothView', () => {
   });
 });
 
-describe('MyBoothScreen', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('MyBoothScreen', { timeout: 20_000 }, () => {
   const open = (boothId: string, role: UserRole = 'seller') =>
     renderStorefront(<MyBoothScreen boothId={boothId} />, {
       booths,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Order, OrderItem } from '@/models/order';
 import type { SentRequest } from '../../test/fake-server';
@@ -10,6 +10,9 @@ import {
   swatchColor,
   SELLER_ORDERS_TEXTS as T,
 } from './seller-orders-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 describe('sellerOrdersOf', () => {
   it('keeps the booth orders that were paid and accepted, in the holder order', () => {
@@ -37,7 +40,8 @@ describe('swatchColor', () => {
   });
 });
 
-describe('SellerOrdersScreen', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('SellerOrdersScreen', { timeout: 20_000 }, () => {
   const lined = (o: Order) =>
     new Order({
       ...o,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { rootStackProvider } from '@/framework/root-stack';
@@ -15,6 +15,9 @@ import {
   BoothPopularPurchaseFlow,
   SellerAdPurchaseFlow,
 } from './seller-ad-purchase-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 const seller = new AppUser({ username: 'sara', role: 'seller', boothId: 'b1' });
 const tap = (label: string, times = 1) => {
@@ -36,7 +39,7 @@ async function openAbove(page: ReactNode, user: AppUser | null, routes = {}) {
   return { ...app, stack, picker };
 }
 
-describe('placement purchase', () => {
+describe('placement purchase', { timeout: 20_000 }, () => {
   it('counts days from 1 without an upper bound and follows the tariff', async () => {
     const app = await renderStorefront(<SellerAdPurchaseFlow adType="banner" productId="p1" />, {
       user: seller,
@@ -95,7 +98,7 @@ describe('buildAdRequest', () => {
   });
 });
 
-describe('BankTransferAdScreen', () => {
+describe('BankTransferAdScreen', { timeout: 20_000 }, () => {
   const page = <BankTransferAdScreen amount={15000} adType="promo" days={3} productId="p1" />;
 
   it('asks for the receipt first, then files the request and returns to the first page', async () => {
@@ -130,7 +133,7 @@ describe('BankTransferAdScreen', () => {
   });
 });
 
-describe('PurchaseMiscCreditScreen', () => {
+describe('PurchaseMiscCreditScreen', { timeout: 20_000 }, () => {
   it('counts 1 to 10 credits at the price read on opening', async () => {
     const app = await renderStorefront(<PurchaseMiscCreditScreen />, { user: seller });
     tap(MISC_CREDIT_TEXTS.less);

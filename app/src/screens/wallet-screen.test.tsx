@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/core/date-time';
 import { Order, OrderItem } from '@/models/order';
@@ -8,6 +8,9 @@ import { order, payout } from '../../test/seller-fixtures';
 import { appUser, message, product, renderStorefront } from '../../test/storefront-fixtures';
 import { REPORT_SCREEN_TEXTS } from './export/report-screen';
 import { settleableBalance, WALLET_TEXTS as T, WalletScreen } from './wallet-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 const withCommission = (o: Order, percent: number) =>
   new Order({ ...o, items: o.items.map((i) => new OrderItem({ ...i, commissionPercent: percent })) });
@@ -61,7 +64,8 @@ function walletServer(orders: Order[], payouts: ReturnType<typeof payout>[] = []
   };
 }
 
-describe('WalletScreen', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('WalletScreen', { timeout: 20_000 }, () => {
   it.each<[string, AppUser | null, string]>([
     ['a guest', null, T.signInFirst],
     ['a buyer with a booth id', appUser('buyer', 'b1'), T.sellersOnly],

@@ -1,10 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/core/date-time';
 import { AsyncValue } from '@/framework/state';
 import { AdRequest, type AdRequestStatus, type AdRequestType } from '@/models/ad-request';
 import type { AppUser } from '@/models/user';
+import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { PENDING_TITLES } from '@/screens/pending-screens';
+import type { FakeReply } from '../../test/fake-server';
 import { appUser, product, renderStorefront } from '../../test/storefront-fixtures';
 import {
   OwnerPlacementSection,
@@ -26,6 +28,7 @@ const request = (type: AdRequestType, status: AdRequestStatus, productId = 'p1')
     status,
   });
 
+const AD_REQUESTS = 'GET /php/ad_requests.php';
 const inMinutes = (m: number) => DateTime.now().add(m * 60_000);
 
 describe('placementStates', () => {
@@ -108,23 +111,45 @@ describe('OwnerPlacementSection', () => {
     await renderStorefront(<OwnerPlacementSection product={p} />, {
       products: [p],
       user: appUser('seller', 'b1'),
-      routes: { 'GET /php/ad_requests.php': { body: [request('banner', 'pending').toJson()] } },
+      routes: { [AD_REQUESTS]: { body: [request('banner', 'pending').toJson()] } },
     });
     expect(screen.getByRole('button', { name: PLACEMENT_TEXTS.banner.pending })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: PLACEMENT_TEXTS.promo.open }));
     expect(await screen.findByRole('heading', { name: PENDING_TITLES.promo })).toBeInTheDocument();
   });
 
-  it('offers no purchase before the requests have arrived', async () => {
-    const p = product({ id: 'p1', boothId: 'b1' });
-    await renderStorefront(<OwnerPlacementSection product={p} />, {
-      products: [p],
-      user: appUser('seller', 'b1'),
-      routes: { 'GET /php/ad_requests.php': () => new Promise(() => {}) },
-    });
+  const noPurchase = () => {
     expect(screen.getByText(PLACEMENT_TEXTS.heading)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: PLACEMENT_TEXTS.banner.open })).toBeNull();
     expect(screen.queryByRole('button', { name: PLACEMENT_TEXTS.promo.open })).toBeNull();
     expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+  };
+
+  it.each<[string, FakeReply | (() => Promise<FakeReply>)]>([
+    ['before the requests have arrived', () => new Promise(() => {})],
+    ['after the requests failed to load', { status: 500 }],
+    ['after the requests came back as something other than a list', { body: { status: 'error' } }],
+  ])('offers no purchase %s', async (_name, reply) => {
+    const p = product({ id: 'p1', boothId: 'b1' });
+    await renderStorefront(<OwnerPlacementSection product={p} />, {
+      products: [p],
+      user: appUser('seller', 'b1'),
+      routes: { [AD_REQUESTS]: reply },
+    });
+    noPurchase();
+  });
+
+  it('after a failed load, offers the purchase once a load succeeds, the pending one still not', async () => {
+    const p = product({ id: 'p1', boothId: 'b1' });
+    const app = await renderStorefront(<OwnerPlacementSection product={p} />, {
+      products: [p],
+      user: appUser('seller', 'b1'),
+      routes: { [AD_REQUESTS]: { status: 500 } },
+    });
+    noPurchase();
+    app.server.on(AD_REQUESTS, { body: [request('banner', 'pending').toJson()] });
+    await act(() => app.container.read(adRequestsProvider.notifier).refresh());
+    expect(screen.getByRole('button', { name: PLACEMENT_TEXTS.banner.pending })).toBeDisabled();
+    expect(screen.getByRole('button', { name: PLACEMENT_TEXTS.promo.open })).toBeEnabled();
   });
 });

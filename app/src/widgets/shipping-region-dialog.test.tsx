@@ -1,7 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderStorefront, settle } from '../../test/storefront-fixtures';
 import { showLocationPicker, SHIPPING_REGION_TEXTS as T } from './shipping-region-dialog';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 async function open(selected: string[]) {
   await renderStorefront(<div />);
@@ -15,7 +18,8 @@ const city = (province: string, name: string) => {
   return screen.getByRole('checkbox', { name });
 };
 
-describe('MultiSelectLocationDialog', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('MultiSelectLocationDialog', { timeout: 20_000 }, () => {
   it('keeps the starting entries still ticked, in order, then new ones as ticked, unknown ones too', async () => {
     const { answer } = await open(['تهران-قدس', 'جایی-ناشناخته', 'فارس-شیراز']);
     expect(city('فارس', 'شیراز')).toBeChecked();

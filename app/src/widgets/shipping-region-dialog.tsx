@@ -1,15 +1,15 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
+  Box,
   Button,
   Checkbox,
   DialogActions,
   DialogContent,
   DialogTitle,
   FormControlLabel,
-  Typography,
+  List,
+  ListItemButton,
+  ListItemText,
 } from '@mui/material';
 import { useState } from 'react';
 import { PROVINCE_TABLE, shippingRegionKey } from '@/core/provinces';
@@ -38,42 +38,57 @@ export function MultiSelectLocationDialog({
   onDone: (regions?: string[]) => void;
 }) {
   const [_selectedLocations, setSelected] = useState<string[]>(() => [...selected]);
+  // Provinces start closed; a closed one shows nothing of the ticks under it.
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const toggleProvince = (province: string) =>
+    setExpanded((set) => {
+      const next = new Set(set);
+      if (!next.delete(province)) next.add(province);
+      return next;
+    });
   const toggle = (key: string, ticked: boolean) =>
     setSelected((list) => (ticked ? [...list, key] : list.filter((k) => k !== key)));
 
   return (
     <>
       <DialogTitle>{SHIPPING_REGION_TEXTS.title}</DialogTitle>
-      <DialogContent dividers sx={{ p: 1, minWidth: { xs: 280, sm: 400 } }}>
-        {PROVINCE_TABLE.map(([province, cities]) => (
-          <Accordion
-            key={province}
-            disableGutters
-            elevation={0}
-            slotProps={{ transition: { unmountOnExit: true } }}
-          >
-            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-              <Typography>{province}</Typography>
-            </AccordionSummary>
-            <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', py: 0 }}>
-              {cities.map((city) => {
-                const key = shippingRegionKey(province, city);
-                return (
-                  <FormControlLabel
-                    key={city}
-                    label={city}
-                    control={
-                      <Checkbox
-                        checked={_selectedLocations.includes(key)}
-                        onChange={(e) => toggle(key, e.target.checked)}
-                      />
-                    }
-                  />
-                );
-              })}
-            </AccordionDetails>
-          </Accordion>
-        ))}
+      <DialogContent dividers sx={{ p: 0, minWidth: { xs: 280, sm: 400 } }}>
+        <List disablePadding>
+          {PROVINCE_TABLE.map(([province, cities]) => {
+            const open = expanded.has(province);
+            return (
+              <Box key={province} component="li" sx={{ listStyle: 'none' }}>
+                <ListItemButton
+                  aria-expanded={open}
+                  onClick={() => toggleProvince(province)}
+                  sx={{ border: 'none', borderRadius: 0, bgcolor: 'transparent' }}
+                >
+                  <ListItemText primary={province} />
+                  <ExpandMoreIcon sx={{ transform: open ? 'rotate(180deg)' : 'none' }} />
+                </ListItemButton>
+                {open && (
+                  <Box sx={{ display: 'flex', flexDirection: 'column', px: 3 }}>
+                    {cities.map((city) => {
+                      const key = shippingRegionKey(province, city);
+                      return (
+                        <FormControlLabel
+                          key={city}
+                          label={city}
+                          control={
+                            <Checkbox
+                              checked={_selectedLocations.includes(key)}
+                              onChange={(e) => toggle(key, e.target.checked)}
+                            />
+                          }
+                        />
+                      );
+                    })}
+                  </Box>
+                )}
+              </Box>
+            );
+          })}
+        </List>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone()}>{SHIPPING_REGION_TEXTS.cancel}</Button>

@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Booth } from '@/models/booth';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
-// Admin pages that are still to come, and the booth form the booths list opens. Each shows its
-// title until its own screen takes its place; the panel's calls already pass what they take.
+// Admin pages that are still to come. Each shows its title until its own screen takes its
+// place; the panel's calls already pass what they take.
 
 export const ADMIN_PENDING_TITLES = {
   tariffs: 'تعرفه تبلیغات',
@@ -16,7 +15,6 @@ export const ADMIN_PENDING_TITLES = {
   terms: 'مدیریت قوانین و مقررات',
   help: 'مدیریت راهنمای سایت',
   homeCircles: 'مدیریت دایره‌های صفحه اصلی',
-  editBooth: 'ویرایش غرفه',
 } as const;
 
 export function AdTariffAdminScreen() {
@@ -51,12 +49,7 @@ export function ManageHomeCirclesScreen() {
   return <AdminPendingPage title={ADMIN_PENDING_TITLES.homeCircles} />;
 }
 
-/** The booth form, opened with the booth to edit. */
-export function CreateBoothScreen({ booth }: { booth?: Booth }) {
-  return <AdminPendingPage title={ADMIN_PENDING_TITLES.editBooth} detail={booth?.name} />;
-}
-
-function AdminPendingPage({ title, detail }: { title: string; detail?: string }) {
+function AdminPendingPage({ title }: { title: string }) {
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
       <CustomAppBar title={title} automaticBack />
@@ -64,7 +57,6 @@ function AdminPendingPage({ title, detail }: { title: string; detail?: string })
         <Typography variant="h5" component="p">
           {title}
         </Typography>
-        {detail && <Typography sx={{ mt: 1, color: 'text.secondary' }}>{detail}</Typography>}
       </Box>
     </Box>
   );

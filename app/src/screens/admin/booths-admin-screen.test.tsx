@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { BOOTH_FORM_TEXTS } from '@/screens/booth-form-screen';
 import { booth, click, dialogButton, expectMessage, renderAdmin, settle } from '../../../test/admin-fixtures';
 import type { FakeReply } from '../../../test/fake-server';
-import { ADMIN_PENDING_TITLES } from './admin-pending-screens';
 import { BoothsAdminScreen, BOOTHS_ADMIN_TEXTS as T } from './booths-admin-screen';
 
 /** A user as the server's listing gives it. */
@@ -150,6 +150,7 @@ describe('BoothsAdminScreen decisions', () => {
     const app = await open({ booths: [booth({ id: 'w1', approved: false, name: 'کتاب‌سرا' })] });
     await click(screen.getByRole('button', { name: T.edit }));
     expect(app.root.depth).toBe(2);
-    expect(screen.getByRole('heading', { name: ADMIN_PENDING_TITLES.editBooth })).toBeVisible();
+    expect(screen.getByRole('heading', { name: BOOTH_FORM_TEXTS.editTitle })).toBeVisible();
+    expect(screen.getByLabelText(BOOTH_FORM_TEXTS.name)).toHaveValue('کتاب‌سرا');
   });
 });

@@ -20,10 +20,10 @@ import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { usersProvider } from '@/providers/users-notifier';
+import { CreateBoothScreen } from '@/screens/booth-form-screen';
 import { useStillShown } from '@/widgets/account-code-entry';
 import { CenteredProgress, CenteredText, clampLines } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';
-import { CreateBoothScreen } from './admin-pending-screens';
 import { BOOTHS_ADMIN_TEXTS } from './admin-texts';
 import { askConfirmation } from './confirm-dialog';
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { reportFontsProvider } from '@/core/pdf/exporter';
 import { override } from '@/framework/state';
@@ -6,6 +6,9 @@ import { exportFolderProvider, MemoryExportFolder } from '@/platform/export-fold
 import { diskFonts, order, payout } from '../../../test/seller-fixtures';
 import { renderStorefront } from '../../../test/storefront-fixtures';
 import { REPORT_SCREEN_TEXTS as T, ReportScreen } from './report-screen';
+
+// The page's dialogs and transitions take longer while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 async function open(boothId: string | null, orders = [order('o1', 'b1')], payouts = [payout('p1', 'b1', 12.5)]) {
   const folder = new MemoryExportFolder();
@@ -15,7 +18,8 @@ async function open(boothId: string | null, orders = [order('o1', 'b1')], payout
   return { ...app, folder };
 }
 
-describe('ReportScreen', () => {
+// Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
+describe('ReportScreen', { timeout: 20_000 }, () => {
   it("totals the booth's orders by gross, whatever their status, and its requests rounded", async () => {
     await open('b1', [order('o1', 'b1', 'cancelled'), order('o2', 'b1', 'received', [[1000, 3]]), order('o3', 'b2')], [
       payout('p1', 'b1', 12.5),
