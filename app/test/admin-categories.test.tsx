@@ -99,10 +99,10 @@ describe('adding a booth category', () => {
     const category = await stored(name);
     expect(category).toMatchObject({ icon: 0xe0ef, type: 'booth', parentId: null, orderIndex: 0 });
     expect(category?.image).toMatch(/^https?:\/\/.+\/uploads\//);
-    const upload = admin.forms.at(-1);
-    const uploadId = upload?.get('category_id');
+    const upload = admin.forms.at(-1) as FormData;
+    const uploadId = upload.get('category_id');
     expect(uploadId).toMatch(/^\d+$/);
-    expect((upload?.get('image') as File).name).toBe(`${uploadId}.jpg`);
+    expect((upload.get('image') as File).name).toBe(`${uploadId}.jpg`);
     expect(uploadId).not.toBe(category?.id);
   });
 

@@ -25,9 +25,7 @@ export const PENDING_TITLES = {
 export { HelpScreen } from './help-screen';
 export { NotificationsScreen } from './notifications-screen';
 
-export function AdminPanelScreen() {
-  return <PendingPage title={PENDING_TITLES.adminPanel} />;
-}
+export { AdminPanelScreen } from './admin/admin-panel-screen';
 
 export function AddProductScreen({ product }: { product?: Product }) {
   return (

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderStorefront, settle } from '../../test/storefront-fixtures';
 import { showLocationPicker, SHIPPING_REGION_TEXTS as T } from './shipping-region-dialog';
@@ -6,11 +6,19 @@ import { showLocationPicker, SHIPPING_REGION_TEXTS as T } from './shipping-regio
 // The page's dialogs and transitions take longer while the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 5000 });
 
-async function open(selected: string[]) {
-  await renderStorefront(<div />);
-  const answer = showLocationPicker(selected);
+/** Opens the dialog as the form does, on an app frame already drawn. */
+async function openPicker(selected: string[]) {
+  let answer: Promise<string[] | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = showLocationPicker(selected);
+  });
   await settle();
   return { answer };
+}
+
+async function open(selected: string[]) {
+  await renderStorefront(<div />);
+  return openPicker(selected);
 }
 
 const city = (province: string, name: string) => {
@@ -36,7 +44,7 @@ describe('MultiSelectLocationDialog', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: T.cancel }));
     expect(await cancelled).toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    const empty = showLocationPicker([]);
+    const { answer: empty } = await openPicker([]);
     fireEvent.click(await screen.findByRole('button', { name: T.choose }));
     expect(await empty).toEqual([]);
   });

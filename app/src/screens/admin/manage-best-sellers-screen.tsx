@@ -7,11 +7,12 @@ import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import type { RankedOrder } from '@/core/best-sellers';
 import { formatPrice } from '@/core/format';
+import { AsyncValue, derived } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
-import { approvedProductsProvider } from '@/providers/products-notifier';
+import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -57,6 +58,17 @@ export function rankBySales(
     .sort((a, b) => b.count - a.count);
 }
 
+/**
+ * What the view can list: the products of approved booths, and the single-sale items, which
+ * belong to no booth.
+ */
+export const sellableProductsProvider = derived((get): AsyncValue<readonly Product[]> => {
+  const approved = get(approvedProductsProvider);
+  if (approved.kind !== 'data') return approved;
+  const singles = AsyncValue.valueOr(get(productsProvider), []).filter((p) => p.isMiscellaneous);
+  return AsyncValue.data([...approved.value, ...singles.filter((p) => !approved.value.includes(p))]);
+}, 'sellableProductsProvider');
+
 /** How much of each product of an approved booth has sold, for administrators only. */
 export function ManageBestSellersScreen() {
   const user = useWatch(authProvider);
@@ -72,7 +84,7 @@ export function ManageBestSellersScreen() {
 
 function AdminBestSellers() {
   const container = useContainer();
-  const products = useWatch(approvedProductsProvider);
+  const products = useWatch(sellableProductsProvider);
   // Watched so that a new value of the order holder counts the sales again.
   const orders = useWatch(ordersProvider);
   const [counts, setCounts] = useState<ReadonlyMap<string, number> | null>(null);
