@@ -3,11 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppNotification } from '@/models/app-notification';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { NotificationRepository } from '@/repositories/notification-repository';
-import {
-  audienceLabel,
-  MANAGE_NOTIFICATIONS_TEXTS,
-  ManageNotificationsScreen,
-} from '@/screens/admin/manage-notifications-screen';
+import { MANAGE_NOTIFICATIONS_TEXTS } from '@/screens/admin/admin-content-texts';
+import { audienceLabel, ManageNotificationsScreen } from '@/screens/admin/manage-notifications-screen';
 import { type AdminPhone, onTop, pageTitled, phoneOf, renderAdmin, shownMessage } from './admin-harness';
 import { type RealServer, type SeedUser, startRealServer } from './real-server';
 

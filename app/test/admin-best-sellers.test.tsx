@@ -2,11 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Order } from '@/models/order';
 import { ordersProvider } from '@/providers/order-notifier';
-import {
-  BEST_SELLERS_TEXTS,
-  countSales,
-  ManageBestSellersScreen,
-} from '@/screens/admin/manage-best-sellers-screen';
+import { BEST_SELLERS_TEXTS } from '@/screens/admin/admin-content-texts';
+import { countSales, ManageBestSellersScreen } from '@/screens/admin/manage-best-sellers-screen';
 import { orderOf } from './best-seller-orders';
 import { appUser, booth, product, renderStorefront } from './storefront-fixtures';
 

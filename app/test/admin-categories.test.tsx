@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryItem, type CategoryType } from '@/models/category-item';
-import { ADD_CATEGORY_TEXTS, AddCategoryPage } from '@/screens/admin/add-category-page';
-import { CATEGORY_IMAGE_TEXTS } from '@/screens/admin/category-image';
-import { CATEGORY_MANAGEMENT_TEXTS, CategoryManagementPage } from '@/screens/admin/category-management-page';
-import { EDIT_CATEGORY_TEXTS, EditCategoryPage } from '@/screens/admin/edit-category-page';
+import { AddCategoryPage } from '@/screens/admin/add-category-page';
+import {
+  ADD_CATEGORY_TEXTS,
+  CATEGORY_IMAGE_TEXTS,
+  CATEGORY_MANAGEMENT_TEXTS,
+  EDIT_CATEGORY_TEXTS,
+} from '@/screens/admin/admin-content-texts';
+import { CategoryManagementPage } from '@/screens/admin/category-management-page';
+import { EditCategoryPage } from '@/screens/admin/edit-category-page';
 import { ICON_PICKER_TEXTS } from '@/widgets/icon-picker-dialog';
 import {
   type AdminPhone,

@@ -3,10 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/framework/state';
 import { HelpItem } from '@/providers/help-notifier';
 import { supportProvider } from '@/providers/support-notifier';
-import { AUDIENCE_TEXTS } from '@/screens/admin/audience-select';
-import { helpChange, MANAGE_HELP_TEXTS, ManageHelpScreen } from '@/screens/admin/manage-help-screen';
-import { MANAGE_TERMS_TEXTS, ManageTermsScreen } from '@/screens/admin/manage-terms-screen';
-import { SUPPORT_ADMIN_TEXTS, SupportAdminScreen } from '@/screens/admin/support-admin-screen';
+import {
+  AUDIENCE_TEXTS,
+  MANAGE_HELP_TEXTS,
+  MANAGE_TERMS_TEXTS,
+  SUPPORT_ADMIN_TEXTS,
+} from '@/screens/admin/admin-content-texts';
+import { helpChange, ManageHelpScreen } from '@/screens/admin/manage-help-screen';
+import { ManageTermsScreen } from '@/screens/admin/manage-terms-screen';
+import { SupportAdminScreen } from '@/screens/admin/support-admin-screen';
 import { type AdminPhone, onTop, pageTitled, phoneOf, renderAdmin, shownMessage } from './admin-harness';
 import { type RealServer, startRealServer } from './real-server';
 

@@ -43,7 +43,9 @@ export async function phoneOf(
  * The form as multipart bytes: jsdom's FormData and Blob are not Node's, so Node's fetch cannot
  * send them as they are.
  */
-async function multipartBytes(form: FormData): Promise<{ body: Uint8Array; contentType: string }> {
+async function multipartBytes(
+  form: FormData,
+): Promise<{ body: Uint8Array<ArrayBuffer>; contentType: string }> {
   const boundary = `----admin-test-${Date.now()}`;
   const encoder = new TextEncoder();
   const chunks: Uint8Array[] = [];

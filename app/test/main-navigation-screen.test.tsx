@@ -6,6 +6,7 @@ import { Product } from '@/models/product';
 import { AppUser } from '@/models/user';
 import { authProvider, REMEMBER_LOGIN_KEY, SAVED_USER_KEY } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
+import { ADD_PRODUCT_TEXTS } from '@/screens/add-product-screen';
 import {
   ADMIN_ADD_PRODUCT_TOOLTIP,
   EXIT_MESSAGE,
@@ -203,7 +204,8 @@ describe('MainNavigationScreen add-product button', () => {
     await shellWith(savedUser('admin'));
     const add = screen.getByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP });
     fireEvent.click(add);
-    expect(within(visibleTab(0)).getByText('افزودن محصول', { selector: 'p' })).toBeVisible();
+    expect(within(visibleTab(0)).getByRole('heading', { name: ADD_PRODUCT_TEXTS.addTitle })).toBeVisible();
+    expect(tabRoot(0)).not.toBeVisible();
     expect(screen.getByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP })).toBeInTheDocument();
     fireEvent.click(tab(1));
     expect(screen.queryByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP })).not.toBeInTheDocument();

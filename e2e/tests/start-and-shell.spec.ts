@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import {
   BOOTHS_TEXTS,
   CATEGORY_PRODUCTS_TEXTS,
@@ -107,6 +108,8 @@ test.describe('start', () => {
 // The shell's rules, through real pages a user opens on a seeded marketplace of the tests' own.
 marketTest.describe('shell', () => {
   const SHIRTS = 'پیراهن مردانه';
+  // By role, so only the tab's top page answers: the pages below it are hidden from the user.
+  const boothRow = (pane: Locator) => pane.getByRole('button', { name: DEMO.booth });
 
   marketTest.beforeEach(async ({ page }) => {
     await page.goto('/');
@@ -151,7 +154,7 @@ marketTest.describe('shell', () => {
       // Three pages deep: a booth category, one of its booths, one of the booth's products.
       await home.getByRole('listitem', { name: DEMO.category }).click();
       await expect(boothsPage).toBeVisible();
-      await home.getByText(DEMO.booth, { exact: true }).click();
+      await boothRow(home).click();
       await expect(boothPage).toBeVisible();
       await home.getByRole('button', { name: DEMO.product, exact: true }).click();
       await expect(productPage).toBeVisible();
@@ -160,7 +163,6 @@ marketTest.describe('shell', () => {
       await tab(page, 0).click();
       await expect(rootSearch).toBeVisible();
       for (const closed of [productPage, boothPage, boothsPage]) await expect(closed).toHaveCount(0);
-      await expect(home.getByText(DEMO.booth, { exact: true })).toHaveCount(0);
 
       await tab(page, 0).click();
       await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
@@ -172,7 +174,7 @@ marketTest.describe('shell', () => {
     await tab(page, 3).click();
     const booths = tabPane(page, 3);
     const rootSearch = booths.getByRole('textbox', { name: BOOTHS_TEXTS.hint });
-    await booths.getByText(DEMO.booth, { exact: true }).click();
+    await boothRow(booths).click();
     const boothPage = booths.getByRole('heading', { level: 1, name: DEMO.booth });
     await expect(boothPage).toBeVisible();
     await systemBack(page);

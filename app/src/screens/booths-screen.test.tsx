@@ -4,7 +4,7 @@ import type { AppUser } from '@/models/user';
 import { appUser, booth, renderStorefront } from '../../test/storefront-fixtures';
 import { BOOTH_PAGE_TEXTS } from './booth-screen';
 import { BOOTHS_TEXTS, BoothsScreen, noBoothsMessage } from './booths-screen';
-import { PENDING_TITLES } from './pending-screens';
+import { MY_BOOTH_TEXTS } from './my-booth-screen';
 
 const booths = [
   booth({ id: 'b1', name: 'Shoe Corner', description: 'leather and canvas', category: 'پوشاک' }),
@@ -66,7 +66,7 @@ describe('BoothsScreen', () => {
   it("opens the seller's own booth and a listed booth's page", async () => {
     await renderStorefront(<BoothsScreen />, { booths, user: appUser('seller', 'b4') });
     fireEvent.click(screen.getByRole('button', { name: BOOTHS_TEXTS.myBooth }));
-    expect(await screen.findByRole('heading', { name: PENDING_TITLES.myBooth })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: MY_BOOTH_TEXTS.title })).toBeInTheDocument();
   });
 
   it('opens the booth page of a row', async () => {

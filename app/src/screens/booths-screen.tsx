@@ -15,7 +15,7 @@ import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { RowList } from '@/widgets/product-grid';
 import { CenteredProgress, CenteredText, clampLines, clearButton } from '@/widgets/screen-parts';
 import { BoothDetailScreen } from './booth-screen';
-import { MyBoothScreen } from './pending-screens';
+import { MyBoothScreen } from './my-booth-screen';
 
 const ROW_HEIGHT = 84;
 const ROW_GAP = 8;

@@ -37,7 +37,9 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { CenteredProgress, CenteredText, clampLines, FaintFill, faintFill } from '@/widgets/screen-parts';
 import { BoothsScreen } from './booths-screen';
 import { FavoritesScreen } from './favorites-screen';
-import { AdminPanelScreen, HelpScreen, NotificationsScreen } from './pending-screens';
+import { AdminPanelScreen } from './admin/admin-panel-screen';
+import { HelpScreen } from './help-screen';
+import { NotificationsScreen } from './notifications-screen';
 import { ProductDetailScreen } from './product-detail-screen';
 import { SearchResultsScreen } from './search-results-screen';
 

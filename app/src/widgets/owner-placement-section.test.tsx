@@ -5,7 +5,7 @@ import { AsyncValue } from '@/framework/state';
 import { AdRequest, type AdRequestStatus, type AdRequestType } from '@/models/ad-request';
 import type { AppUser } from '@/models/user';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
-import { PENDING_TITLES } from '@/screens/pending-screens';
+import { AD_PURCHASE_TEXTS } from '@/screens/seller-ad-purchase-screen';
 import type { FakeReply } from '../../test/fake-server';
 import { appUser, product, renderStorefront } from '../../test/storefront-fixtures';
 import {
@@ -115,7 +115,7 @@ describe('OwnerPlacementSection', () => {
     });
     expect(screen.getByRole('button', { name: PLACEMENT_TEXTS.banner.pending })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: PLACEMENT_TEXTS.promo.open }));
-    expect(await screen.findByRole('heading', { name: PENDING_TITLES.promo })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: AD_PURCHASE_TEXTS.title.promo })).toBeInTheDocument();
   });
 
   const noPurchase = () => {

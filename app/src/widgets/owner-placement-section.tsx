@@ -11,7 +11,7 @@ import type { AppUser } from '@/models/user';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { authProvider } from '@/providers/auth-notifier';
 import { productsProvider } from '@/providers/products-notifier';
-import { SellerAdPurchaseFlow } from '@/screens/pending-screens';
+import { SellerAdPurchaseFlow } from '@/screens/seller-ad-purchase-screen';
 import { PLACEMENT_TEXTS } from '@/screens/storefront-texts';
 
 export const PLACEMENT_COLORS = { banner: '#673AB7', promo: '#FF5252', text: '#FFFFFF' } as const;
@@ -55,7 +55,7 @@ export function OwnerPlacementSection({ product }: { product: Product }) {
   if (!seesPlacementSection(user, product)) return null;
   const states = placementStates(product, catalogue, requests);
   const buy = (type: Placement) =>
-    void stack.push(<SellerAdPurchaseFlow type={type} productId={product.id} />);
+    void stack.push(<SellerAdPurchaseFlow adType={type} productId={product.id} />);
 
   return (
     <Paper

@@ -5,7 +5,8 @@ import { AsyncValue } from '@/framework/state';
 import type { ProductInit } from '@/models/product';
 import type { AppUser } from '@/models/user';
 import { productsProvider } from '@/providers/products-notifier';
-import { PENDING_TITLES } from '@/screens/pending-screens';
+import { ADD_MISC_TEXTS } from '@/screens/add-misc-product-screen';
+import { ADD_PRODUCT_TEXTS } from '@/screens/add-product-screen';
 import { PRODUCT_PAGE_TEXTS } from '@/screens/product-detail-screen';
 import {
   appUser,
@@ -88,10 +89,11 @@ describe("ProductCard's heart and owner's menu", () => {
   });
 
   it.each([
-    ['a regular product', false, PENDING_TITLES.editProduct],
-    ['a single-sale product', true, PENDING_TITLES.editMiscProduct],
+    ['a regular product', false, ADD_PRODUCT_TEXTS.editTitle],
+    ['a single-sale product', true, ADD_MISC_TEXTS.editTitle],
   ])('edit opens the form for %s', async (_name, isMiscellaneous, title) => {
-    await renderCard({ isMiscellaneous }, { user: appUser('admin') });
+    // An administrator without a booth of their own is asked for one first.
+    await renderCard({ isMiscellaneous }, { user: appUser('admin', 'admin-booth') });
     fireEvent.click(screen.getByRole('button', { name: 'owner menu' }));
     fireEvent.click(await screen.findByText(T.edit));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();

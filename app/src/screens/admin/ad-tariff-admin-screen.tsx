@@ -7,18 +7,8 @@ import type { AdRequestType } from '@/models/ad-request';
 import { adTariffProvider, miscCreditTariffProvider } from '@/providers/ad-tariff-notifier';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { AD_TARIFF_TEXTS } from './admin-content-texts';
 import { NUMBER_FIELD_TEXTS, readAdminNumber } from './admin-number';
-
-export const AD_TARIFF_TEXTS = {
-  title: 'تعرفه تبلیغات',
-  promo: 'تبلیغ (تومان / روز)',
-  banner: 'بنر (تومان / روز)',
-  popular: 'محبوب (تومان / روز)',
-  credit: 'اعتبار تک‌فروشی (تومان / هر عدد)',
-  save: 'ذخیره',
-  saved: 'تعرفه‌ها ذخیره شد',
-  negative: 'قیمت نمی‌تواند منفی باشد',
-} as const;
 
 type TariffField = AdRequestType | 'credit';
 

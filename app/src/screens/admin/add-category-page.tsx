@@ -15,28 +15,8 @@ import { CustomIcon } from '@/widgets/custom-icon';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { PRESET_CATEGORY_ICONS } from '@/widgets/icon-glyphs';
 import { pickIcon } from '@/widgets/icon-picker-dialog';
-import {
-  CATEGORY_IMAGE_TEXTS,
-  PickedThumbnail,
-  PickImageButton,
-  pickCategoryImage,
-  uploadCategoryImage,
-} from './category-image';
-
-export const ADD_CATEGORY_TEXTS = {
-  titlePrefix: 'افزودن دسته‌بندی ',
-  booth: 'غرفه',
-  product: 'محصول',
-  subcategoryTitle: 'افزودن زیرمجموعه برای غرفه',
-  name: 'نام دسته‌بندی',
-  presets: 'آیکون‌های آماده:',
-  customIcon: 'انتخاب آیکون دلخواه',
-  add: 'افزودن',
-  emptyName: 'نام دسته‌بندی نمی‌تواند خالی باشد',
-  addFailed: 'خطا در افزودن دسته‌بندی',
-  added: (type: CategoryType, name: string) =>
-    `${type === 'booth' ? 'دسته‌بندی غرفه' : 'زیرمجموعه'} "${name}" اضافه شد`,
-} as const;
+import { ADD_CATEGORY_TEXTS, CATEGORY_IMAGE_TEXTS } from './admin-content-texts';
+import { PickedThumbnail, PickImageButton, pickCategoryImage, uploadCategoryImage } from './category-image';
 
 export const PRESET_TILE = { radius: 20, glyph: 24, gap: 10 } as const;
 

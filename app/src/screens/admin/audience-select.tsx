@@ -1,16 +1,10 @@
 import { MenuItem, TextField } from '@mui/material';
+import { AUDIENCE_TEXTS } from './admin-content-texts';
 
 // The audience selector of the help and terms editors: both key their texts by the same three
 // value names.
 
 export type ContentAudience = 'general' | 'seller' | 'buyer';
-
-export const AUDIENCE_TEXTS = {
-  label: 'نقش کاربری',
-  general: 'کاربران عمومی',
-  seller: 'فروشندگان',
-  buyer: 'خریداران',
-} as const;
 
 export const CONTENT_AUDIENCES: readonly ContentAudience[] = ['general', 'seller', 'buyer'];
 

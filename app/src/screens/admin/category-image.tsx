@@ -7,17 +7,12 @@ import { showDialog } from '@/framework/dialogs';
 import type { ProviderContainer } from '@/framework/state';
 import { imagePickerProvider, type PickedImage } from '@/platform/image-picker';
 import { NetworkImage } from '@/widgets/network-image';
+import { CATEGORY_IMAGE_TEXTS } from './admin-content-texts';
 
 // What the category add and edit pages share: the picture upload, the gallery pick and the
 // small picture that opens a larger view.
 
 export const CAT_IMAGES_PATH = '/php/cat_images.php';
-
-export const CATEGORY_IMAGE_TEXTS = {
-  pick: 'انتخاب تصویر',
-  uploadFailed: 'خطا در آپلود تصویر',
-  picture: 'تصویر دسته‌بندی',
-} as const;
 
 export const THUMBNAIL_SIZE = 50;
 

@@ -17,28 +17,9 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { AddCategoryPage } from './add-category-page';
+import { CATEGORY_MANAGEMENT_TEXTS } from './admin-content-texts';
 import { askConfirmation } from './confirm-dialog';
 import { EditCategoryPage } from './edit-category-page';
-
-export const CATEGORY_MANAGEMENT_TEXTS = {
-  title: 'مدیریت دسته‌بندی غرفه‌ها',
-  addBooth: 'افزودن دسته‌بندی غرفه جدید',
-  delete: 'حذف',
-  addSubcategory: 'افزودن زیرمجموعه',
-  edit: 'ویرایش',
-  expand: 'نمایش زیرمجموعه‌ها',
-  noSubcategories: 'هیچ زیرمجموعه‌ای وجود ندارد.',
-  cancel: 'انصراف',
-  deleteTitle: 'تایید حذف',
-  deleteQuestion: (name: string) => `آیا از حذف دسته‌بندی "${name}" و همه زیرمجموعه‌هایش اطمینان دارید؟`,
-  deleted: (name: string) => `دسته‌بندی "${name}" حذف شد`,
-  deleteFailed: (name: string) => `خطا در حذف دسته‌بندی "${name}"`,
-  subDeleteTitle: 'تایید حذف زیرمجموعه',
-  subDeleteQuestion: (name: string, parent: string) =>
-    `آیا از حذف زیرمجموعه "${name}" از "${parent}" اطمینان دارید؟`,
-  subDeleted: (name: string) => `زیرمجموعه "${name}" حذف شد`,
-  subDeleteFailed: (name: string) => `خطا در حذف زیرمجموعه "${name}"`,
-} as const;
 
 export const CATEGORY_COLORS = { add: green[600], edit: blue[600], delete: BRAND.red } as const;
 

@@ -14,27 +14,14 @@ import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { pickIcon } from '@/widgets/icon-picker-dialog';
+import { CATEGORY_IMAGE_TEXTS, EDIT_CATEGORY_TEXTS } from './admin-content-texts';
 import {
-  CATEGORY_IMAGE_TEXTS,
   CategoryThumbnail,
   PickedThumbnail,
   PickImageButton,
   pickCategoryImage,
   uploadCategoryImage,
 } from './category-image';
-
-export const EDIT_CATEGORY_TEXTS = {
-  boothTitle: 'ویرایش دسته‌بندی غرفه',
-  subcategoryTitle: 'ویرایش زیرمجموعه',
-  name: 'نام جدید',
-  icon: 'آیکون: ',
-  chooseIcon: 'انتخاب آیکون',
-  picture: 'تصویر: ',
-  save: 'ذخیره تغییرات',
-  emptyName: 'نام نمی‌تواند خالی باشد',
-  saveFailed: 'خطا در ذخیره تغییرات',
-  renamed: (oldName: string, newName: string) => `${oldName} به "${newName}" تغییر یافت`,
-} as const;
 
 const ICON_SIZE = 24;
 

@@ -18,16 +18,7 @@ import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { CenteredProgress, CenteredText, clampLines, FaintFill } from '@/widgets/screen-parts';
-
-export const BEST_SELLERS_TEXTS = {
-  title: 'محصولات پرفروش',
-  adminsOnly: 'فقط ادمین می‌تواند محصولات پرفروش را مشاهده کند',
-  refresh: 'به‌روزرسانی',
-  loadFailedPrefix: 'خطا در بارگذاری: ',
-  none: 'هیچ فروشی ثبت نشده',
-  currency: ' تومان',
-  sold: 'فروش',
-} as const;
+import { BEST_SELLERS_TEXTS } from './admin-content-texts';
 
 export const BEST_SELLERS_COLORS = { bar: BRAND.orange, badge: BRAND.orange } as const;
 

@@ -26,32 +26,9 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, clampLines } from '@/widgets/screen-parts';
+import { MANAGE_HELP_TEXTS } from './admin-content-texts';
 import { AudienceSelect, type ContentAudience } from './audience-select';
 import { askConfirmation } from './confirm-dialog';
-
-export const MANAGE_HELP_TEXTS = {
-  title: 'مدیریت راهنمای سایت',
-  addTopic: 'افزودن موضوع جدید',
-  topicTitle: 'عنوان موضوع',
-  content: 'توضیحات',
-  save: 'ذخیره',
-  cancel: 'انصراف',
-  subtopics: 'زیرموضوعات:',
-  addSubtopic: 'افزودن زیرموضوع',
-  edit: 'ویرایش',
-  delete: 'حذف',
-  empty: 'لطفاً عنوان و توضیحات را وارد کنید',
-  saved: 'راهنما ذخیره شد',
-  saveFailedPrefix: 'خطا در ذخیره: ',
-  deleteTitle: 'تأیید حذف',
-  deleteTopicQuestion: 'آیا مطمئن هستید که می‌خواهید این موضوع را حذف کنید؟',
-  deleteSubtopicQuestion: 'آیا مطمئن هستید که می‌خواهید این زیرموضوع را حذف کنید؟',
-  topicDeleted: 'موضوع حذف شد',
-  subtopicDeleted: 'زیرموضوع حذف شد',
-  deleteFailedPrefix: 'خطا در حذف: ',
-  editSubtopic: 'ویرایش زیرموضوع',
-  deleteSubtopic: 'حذف زیرموضوع',
-} as const;
 
 export const HELP_COLORS = { save: BRAND.green, cancel: BRAND.red, delete: BRAND.red } as const;
 

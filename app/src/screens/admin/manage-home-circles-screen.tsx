@@ -27,23 +27,7 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-
-export const HOME_CIRCLES_TEXTS = {
-  title: 'مدیریت دایره‌های صفحه اصلی',
-  caption: 'عنوان',
-  address: 'آدرس تصویر (URL)',
-  add: 'افزودن',
-  empty: 'لطفاً عنوان و آدرس تصویر را وارد کنید',
-  badAddress: 'آدرس تصویر باید با http:// یا https:// شروع شود',
-  errorPrefix: 'خطا: ',
-  delete: 'حذف',
-  edit: 'ویرایش',
-  move: 'جابجایی',
-  editTitle: 'ویرایش',
-  editQuestion: 'آیا می‌خواهید مورد جاری را ویرایش کنید؟',
-  editCancel: 'لغو',
-  editConfirm: 'ویرایش',
-} as const;
+import { HOME_CIRCLES_TEXTS } from './admin-content-texts';
 
 const AVATAR_SIZE = 48;
 

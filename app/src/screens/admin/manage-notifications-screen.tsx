@@ -28,32 +28,7 @@ import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { relativeTimeLabel } from '@/widgets/notification-card';
 import { CenteredText } from '@/widgets/screen-parts';
-
-export const MANAGE_NOTIFICATIONS_TEXTS = {
-  title: 'مدیریت اطلاعیه‌ها',
-  quickSend: 'ارسال اطلاعیه جدید',
-  heading: 'ارسال اطلاعیه جدید',
-  noticeTitle: 'عنوان اطلاعیه',
-  noticeMessage: 'متن اطلاعیه',
-  audience: 'مخاطب',
-  all: 'همه کاربران',
-  sellers: 'فروشندگان',
-  buyers: 'خریداران',
-  send: 'ارسال اطلاعیه',
-  none: 'هیچ اطلاعیه‌ای ارسال نشده است',
-  empty: 'لطفاً عنوان و متن اطلاعیه را وارد کنید',
-  sent: 'اطلاعیه با موفقیت ارسال شد',
-  sendFailed: 'ارسال اطلاعیه انجام نشد. دوباره تلاش کنید.',
-  quickTitle: 'ارسال اطلاعیه سریع',
-  quickNoticeTitle: 'عنوان',
-  quickNoticeMessage: 'متن',
-  cancel: 'انصراف',
-  quickConfirm: 'ارسال',
-  delete: 'حذف اطلاعیه',
-  deleted: 'اطلاعیه حذف شد',
-  deleteFailed: 'خطا در حذف اطلاعیه',
-  separator: ' • ',
-} as const;
+import { MANAGE_NOTIFICATIONS_TEXTS } from './admin-content-texts';
 
 export type AnnouncementAudience = 'all' | 'sellers' | 'buyers';
 

@@ -17,21 +17,8 @@ import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress } from '@/widgets/screen-parts';
+import { MANAGE_TERMS_TEXTS } from './admin-content-texts';
 import { AudienceSelect } from './audience-select';
-
-export const MANAGE_TERMS_TEXTS = {
-  title: 'مدیریت قوانین و مقررات',
-  edit: 'ویرایش قوانین',
-  save: 'ذخیره تغییرات',
-  cancel: 'انصراف',
-  heading: 'قوانین و مقررات',
-  editing: 'در حال ویرایش',
-  current: 'متن فعلی',
-  hint: 'متن قوانین و مقررات را اینجا وارد کنید...',
-  empty: 'لطفاً متن قوانین را وارد کنید',
-  saved: 'قوانین و مقررات با موفقیت به‌روزرسانی شد',
-  saveFailedPrefix: 'خطا در ذخیره: ',
-} as const;
 
 export const TERMS_COLORS = { header: blue[600], save: BRAND.green, cancel: BRAND.red } as const;
 

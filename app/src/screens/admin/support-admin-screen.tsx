@@ -13,14 +13,7 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-
-export const SUPPORT_ADMIN_TEXTS = {
-  title: 'پشتیبانی (ادمین)',
-  eitaa: 'ایدی یا نام کاربری ایتا',
-  phone: 'شماره تلفن (برای تماس و پیامک)',
-  save: 'ذخیره پشتیبانی',
-  failedPrefix: 'خطا: ',
-} as const;
+import { SUPPORT_ADMIN_TEXTS } from './admin-content-texts';
 
 interface ContactFields {
   eitaa: string;

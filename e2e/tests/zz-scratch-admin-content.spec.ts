@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { PROFILE_TEXTS, SUPPORT_TEXTS } from '../../app/src/screens/account-texts';
+import {
+  ADD_CATEGORY_TEXTS,
+  CATEGORY_IMAGE_TEXTS,
+  CATEGORY_MANAGEMENT_TEXTS,
+  SUPPORT_ADMIN_TEXTS,
+} from '../../app/src/screens/admin/admin-content-texts';
+import { ADMIN_PANEL_TEXTS } from '../../app/src/screens/admin/admin-texts';
+import { expect, SCREENSHOTS, tab, tabPane, test, waitForShell } from '../fixtures';
+import { type AppServer, E2E_ADMIN, startAppServer } from '../support/app-server.mjs';
+
+// An administrator keeps the shop's content: adds a booth category with an icon and a picture
+// and finds it in the category browser, then changes the support contact and finds it among
+// the profile tab's support contacts.
+
+const ADMIN_PANEL_BUTTON = 'پنل مدیریت';
+const CATEGORIES_CARD = 'دسته‌بندی‌ها';
+const SUPPORT_CARD = 'ارتباط با پشتیبانی';
+const CATEGORY = 'لوازم خانگی';
+const EITAA_ID = 'velmora_help';
+const PHONE = '09123456789';
+
+/** A 1×1 PNG, which the server takes as a picture by its content. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let server: AppServer;
+test.beforeAll(async () => {
+  server = await startAppServer({ env: { APP_DIST: '/tmp/wiring/dist' } });
+});
+test.afterAll(() => server.stop());
+
+/** Signs the administrator in through the API and starts the app with them remembered. */
+async function openAsAdmin(page: Page) {
+  const reply = await fetch(`${server.baseUrl}/php/users.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(E2E_ADMIN),
+  });
+  const user = (await reply.json()) as Record<string, unknown>;
+  const saved = JSON.stringify({
+    username: user.username,
+    firstName: user.firstName ?? '',
+    lastName: user.lastName ?? '',
+    role: user.role,
+    boothId: user.boothId ?? null,
+    phoneNumber: user.phoneNumber ?? null,
+    miscCredits: user.miscCredits ?? 0,
+    token: user.token,
+  });
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.remember_login', 'true');
+    localStorage.setItem('CapacitorStorage.saved_user', value);
+  }, saved);
+  await page.goto(server.baseUrl);
+  await waitForShell(page);
+}
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENSHOTS}scratch-admin-content-${name}.png`, animations: 'disabled' });
+}
+
+test('an administrator adds a booth category with an icon and a picture, then changes the support contact', async ({
+  page,
+}) => {
+  await openAsAdmin(page);
+  const home = tabPane(page, 0);
+  await home.getByRole('button', { name: ADMIN_PANEL_BUTTON }).click();
+  await expect(home.getByRole('heading', { name: ADMIN_PANEL_TEXTS.header })).toBeVisible();
+
+  // The category tree: a new booth category with the picker's icon and a gallery picture.
+  await home.getByRole('button', { name: CATEGORIES_CARD }).click();
+  await expect(home.getByRole('heading', { name: CATEGORY_MANAGEMENT_TEXTS.title })).toBeVisible();
+  await home.getByRole('button', { name: CATEGORY_MANAGEMENT_TEXTS.addBooth }).click();
+  await expect(
+    home.getByRole('heading', { name: ADD_CATEGORY_TEXTS.titlePrefix + ADD_CATEGORY_TEXTS.booth }),
+  ).toBeVisible();
+  await home.getByLabel(ADD_CATEGORY_TEXTS.name).fill(CATEGORY);
+  await home.getByRole('radio', { name: 'pets', exact: true }).click();
+  await home.getByRole('button', { name: ADD_CATEGORY_TEXTS.customIcon }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('option', { name: 'home', exact: true })).toBeVisible();
+  await shoot(page, 'icon-picker');
+  await picker.getByRole('option', { name: 'home', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+
+  const chooser = page.waitForEvent('filechooser');
+  await home.getByRole('button', { name: CATEGORY_IMAGE_TEXTS.pick }).click();
+  await (await chooser).setFiles({ name: 'sofa.png', mimeType: 'image/png', buffer: PNG });
+  await expect(home.getByRole('img', { name: 'sofa.png' })).toBeVisible();
+  await shoot(page, 'add-category');
+  await home.getByRole('button', { name: ADD_CATEGORY_TEXTS.add, exact: true }).click();
+
+  await expect(page.getByRole('alert')).toHaveText(ADD_CATEGORY_TEXTS.added('booth', CATEGORY));
+  await expect(home.getByRole('heading', { name: CATEGORY_MANAGEMENT_TEXTS.title })).toBeVisible();
+  const card = home.getByTestId('booth-category').filter({ hasText: CATEGORY });
+  await expect(card).toBeVisible();
+  await expect(card.locator('[data-code-point="58136"]')).toHaveText('home');
+  await shoot(page, 'categories');
+
+  const stored = (await (await fetch(`${server.baseUrl}/php/categories.php`)).json()) as {
+    name: string;
+    icon: number;
+    image: string | null;
+  }[];
+  const category = stored.find((c) => c.name === CATEGORY);
+  expect(category?.icon).toBe(0xe318);
+  expect((await fetch(category?.image ?? 'about:blank')).headers.get('content-type')).toMatch(/^image\//);
+
+  // The category browser tab lists it.
+  await tab(page, 2).click();
+  const browser = tabPane(page, 2);
+  await expect(browser.getByRole('tab', { name: CATEGORY })).toBeVisible();
+  await shoot(page, 'category-browser');
+
+  // The support contact, from the panel to the profile tab's support page.
+  await tab(page, 0).click();
+  await home.getByRole('button', { name: 'Back' }).click();
+  await expect(home.getByRole('heading', { name: ADMIN_PANEL_TEXTS.header })).toBeVisible();
+  await home.getByRole('button', { name: SUPPORT_CARD }).click();
+  await expect(home.getByRole('heading', { name: SUPPORT_ADMIN_TEXTS.title })).toBeVisible();
+  await home.getByLabel(SUPPORT_ADMIN_TEXTS.eitaa).fill(`  ${EITAA_ID} `);
+  await home.getByLabel(SUPPORT_ADMIN_TEXTS.phone).fill(PHONE);
+  await shoot(page, 'support-editor');
+  await home.getByRole('button', { name: SUPPORT_ADMIN_TEXTS.save }).click();
+  await expect(home.getByRole('heading', { name: ADMIN_PANEL_TEXTS.header })).toBeVisible();
+
+  await tab(page, 5).click();
+  const profile = tabPane(page, 5);
+  await profile.getByText(PROFILE_TEXTS.support, { exact: true }).click();
+  await expect(profile.getByText(SUPPORT_TEXTS.heading)).toBeVisible();
+  await expect(profile.getByText(EITAA_ID, { exact: true })).toBeVisible();
+  await expect(profile.getByText(PHONE, { exact: true }).first()).toBeVisible();
+  await shoot(page, 'support-contacts');
+  const contact = await (await fetch(`${server.baseUrl}/php/support.php`)).json();
+  expect(contact).toMatchObject({ eitaaId: EITAA_ID, phoneNumber: PHONE, email: null });
+});
