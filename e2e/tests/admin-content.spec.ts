@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
 import { PROFILE_TEXTS, SUPPORT_TEXTS } from '../../app/src/screens/account-texts';
 import {
+  AD_TARIFF_TEXTS,
   ADD_CATEGORY_TEXTS,
+  BEST_SELLERS_TEXTS,
   CATEGORY_IMAGE_TEXTS,
   CATEGORY_MANAGEMENT_TEXTS,
+  HOME_CIRCLES_TEXTS,
+  MANAGE_HELP_TEXTS,
+  MANAGE_NOTIFICATIONS_TEXTS,
+  MANAGE_TERMS_TEXTS,
   SUPPORT_ADMIN_TEXTS,
 } from '../../app/src/screens/admin/admin-content-texts';
 import { ADMIN_PANEL_TEXTS } from '../../app/src/screens/admin/admin-texts';
@@ -17,6 +23,14 @@ import { type AppServer, E2E_ADMIN, startAppServer } from '../support/app-server
 const ADMIN_PANEL_BUTTON = 'پنل مدیریت';
 const CATEGORIES_CARD = 'دسته‌بندی‌ها';
 const SUPPORT_CARD = 'ارتباط با پشتیبانی';
+const CARDS = {
+  tariffs: 'تعرفه تبلیغات',
+  bestSellers: 'محصولات پرفروش',
+  announcements: 'مدیریت اطلاعیه‌ها',
+  terms: 'مدیریت قوانین',
+  help: 'مدیریت راهنما',
+  circles: 'دایره‌های صفحه اصلی',
+} as const;
 const CATEGORY = 'لوازم خانگی';
 const EITAA_ID = 'velmora_help';
 const PHONE = '09123456789';
@@ -138,4 +152,91 @@ test('an administrator adds a booth category with an icon and a picture, then ch
   await shoot(page, 'support-contacts');
   const contact = await (await fetch(`${server.baseUrl}/php/support.php`)).json();
   expect(contact).toMatchObject({ eitaaId: EITAA_ID, phoneNumber: PHONE, email: null });
+});
+
+test('the other content screens: tariffs, home circles dragged into order, help, terms, an announcement, best sellers', async ({
+  page,
+}) => {
+  await openAsAdmin(page);
+  const home = tabPane(page, 0);
+  await home.getByRole('button', { name: ADMIN_PANEL_BUTTON }).click();
+  const open = async (card: string, title: string) => {
+    await home.getByRole('button', { name: card, exact: true }).click();
+    await expect(home.getByRole('heading', { name: title })).toBeVisible();
+  };
+  const back = async () => {
+    await home.getByRole('button', { name: 'Back' }).click();
+    await expect(home.getByRole('heading', { name: ADMIN_PANEL_TEXTS.header })).toBeVisible();
+  };
+
+  await open(CARDS.tariffs, AD_TARIFF_TEXTS.title);
+  await home.getByLabel(AD_TARIFF_TEXTS.popular).fill('8500');
+  await home.getByRole('button', { name: AD_TARIFF_TEXTS.save }).click();
+  await expect(page.getByRole('alert')).toHaveText(AD_TARIFF_TEXTS.saved);
+  await shoot(page, 'tariffs');
+  await back();
+
+  // Three circles, the first dragged below the last: the home tab shows the new order.
+  await open(CARDS.circles, HOME_CIRCLES_TEXTS.title);
+  for (const caption of ['اول', 'دوم', 'سوم']) {
+    await home.getByLabel(HOME_CIRCLES_TEXTS.caption).fill(caption);
+    await home.getByLabel(HOME_CIRCLES_TEXTS.address).fill(`${server.baseUrl}/assets/logo.png`);
+    await home.getByRole('button', { name: HOME_CIRCLES_TEXTS.add, exact: true }).click();
+    await expect(home.getByRole('listitem', { name: caption })).toBeVisible();
+  }
+  const handle = home
+    .getByRole('listitem', { name: 'اول' })
+    .getByRole('button', { name: HOME_CIRCLES_TEXTS.move });
+  const last = await home.getByRole('listitem', { name: 'سوم' }).boundingBox();
+  const from = await handle.boundingBox();
+  if (!last || !from) throw new Error('the rows are not laid out');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, last.y + last.height, { steps: 8 });
+  await page.mouse.up();
+  const captions = () => home.getByRole('listitem').allTextContents();
+  await expect.poll(captions).toEqual(['دوم', 'سوم', 'اول']);
+  await shoot(page, 'home-circles');
+  await back();
+  await home.getByRole('button', { name: 'Back' }).click();
+  await expect(home.getByRole('list', { name: 'home circles' }).getByRole('listitem')).toHaveText([
+    'دوم',
+    'سوم',
+    'اول',
+  ]);
+  await home.getByRole('button', { name: ADMIN_PANEL_BUTTON }).click();
+
+  await open(CARDS.help, MANAGE_HELP_TEXTS.title);
+  await home.getByRole('button', { name: MANAGE_HELP_TEXTS.addTopic }).click();
+  await home.getByLabel(MANAGE_HELP_TEXTS.topicTitle).fill('چطور خرید کنم؟');
+  await home.getByLabel(MANAGE_HELP_TEXTS.content).fill('محصول را به سبد اضافه کنید و پرداخت را انجام دهید.');
+  await home.getByRole('button', { name: MANAGE_HELP_TEXTS.save, exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText(MANAGE_HELP_TEXTS.saved);
+  await home.getByText('چطور خرید کنم؟').click();
+  await shoot(page, 'help');
+  await back();
+
+  await open(CARDS.terms, MANAGE_TERMS_TEXTS.title);
+  await home.getByRole('button', { name: MANAGE_TERMS_TEXTS.edit }).click();
+  await home.getByLabel(MANAGE_TERMS_TEXTS.hint).fill('استفاده از ولمورا به معنی پذیرش این قوانین است.');
+  await shoot(page, 'terms-editing');
+  await home.getByRole('button', { name: MANAGE_TERMS_TEXTS.save }).last().click();
+  await expect(page.getByRole('alert')).toHaveText(MANAGE_TERMS_TEXTS.saved);
+  await expect(home.getByTestId('terms-card')).toHaveText('استفاده از ولمورا به معنی پذیرش این قوانین است.');
+  await back();
+
+  await open(CARDS.announcements, MANAGE_NOTIFICATIONS_TEXTS.title);
+  await home.getByLabel(MANAGE_NOTIFICATIONS_TEXTS.noticeTitle).fill('حراج آخر هفته');
+  await home.getByLabel(MANAGE_NOTIFICATIONS_TEXTS.noticeMessage).fill('تا سی درصد تخفیف');
+  await home.getByRole('button', { name: MANAGE_NOTIFICATIONS_TEXTS.send }).click();
+  await expect(page.getByRole('alert')).toHaveText(MANAGE_NOTIFICATIONS_TEXTS.sent);
+  await expect(home.getByRole('listitem', { name: 'حراج آخر هفته' })).toContainText(
+    MANAGE_NOTIFICATIONS_TEXTS.all,
+  );
+  await shoot(page, 'announcements');
+  await back();
+
+  await open(CARDS.bestSellers, BEST_SELLERS_TEXTS.title);
+  await expect(home.getByText(BEST_SELLERS_TEXTS.none)).toBeVisible();
+  await shoot(page, 'best-sellers');
 });

@@ -33,7 +33,7 @@ const app = await buildServer({
   corsOrigins: list(env.CORS_ORIGINS),
   appDistDir: env.APP_DIST ? resolve(env.APP_DIST) : resolve(repoRoot, 'app/dist'),
   trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-  logger: { level: env.LOG_LEVEL ?? 'info' },
+  logger: { level: env.LOG_LEVEL ?? 'warn' },
 });
 
 const shutdown = async () => {
