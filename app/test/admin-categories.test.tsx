@@ -15,12 +15,12 @@ import {
   type AdminPhone,
   onTop,
   pageTitled,
-  phoneOf,
   pngPicture,
   renderAdmin,
   shownMessage,
+  startAdminWorld,
 } from './admin-harness';
-import { type RealServer, startRealServer } from './real-server';
+import type { RealServer } from './real-server';
 
 // The category pages against the real server; a buyer's phone is the one whose writes it refuses.
 
@@ -33,9 +33,7 @@ let server: RealServer;
 let admin: AdminPhone;
 let buyer: AdminPhone;
 beforeAll(async () => {
-  server = await startRealServer();
-  admin = await phoneOf(server, server.admin);
-  buyer = await phoneOf(server, await server.createUser('buyer'));
+  ({ server, admin, buyer } = await startAdminWorld());
 });
 afterAll(() => server.close());
 

@@ -12,8 +12,15 @@ import {
 import { helpChange, ManageHelpScreen } from '@/screens/admin/manage-help-screen';
 import { ManageTermsScreen } from '@/screens/admin/manage-terms-screen';
 import { SupportAdminScreen } from '@/screens/admin/support-admin-screen';
-import { type AdminPhone, onTop, pageTitled, phoneOf, renderAdmin, shownMessage } from './admin-harness';
-import { type RealServer, startRealServer } from './real-server';
+import {
+  type AdminPhone,
+  onTop,
+  pageTitled,
+  renderAdmin,
+  shownMessage,
+  startAdminWorld,
+} from './admin-harness';
+import type { RealServer } from './real-server';
 
 // The help, terms and support editors against the real server; a buyer's phone is the one whose
 // writes it refuses.
@@ -22,9 +29,7 @@ let server: RealServer;
 let admin: AdminPhone;
 let buyer: AdminPhone;
 beforeAll(async () => {
-  server = await startRealServer();
-  admin = await phoneOf(server, server.admin);
-  buyer = await phoneOf(server, await server.createUser('buyer'));
+  ({ server, admin, buyer } = await startAdminWorld());
 });
 afterAll(() => server.close());
 

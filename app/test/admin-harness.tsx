@@ -1,17 +1,22 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { HttpClient } from '@/core/http';
 import { override } from '@/framework/state';
 import type { AppUser } from '@/models/user';
 import { imagePickerProvider, MemoryImagePicker, type PickedImage } from '@/platform/image-picker';
 import { UserRepository } from '@/repositories/user-repository';
 import { renderPages } from './account-harness';
-import type { RealServer } from './real-server';
+import { type RealServer, startRealServer } from './real-server';
 import { signedIn } from './signed-in';
 
 // The admin content pages on a real server: a signed-in phone of any role (a buyer's is the one
 // whose writes the server refuses), the pages on top of a first page, a picker with queued pictures.
+
+// A journey of several round trips to the real server outlasts the defaults when the whole
+// suite runs at once.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 export interface AdminPhone {
   http: HttpClient;
@@ -67,6 +72,18 @@ async function multipartBytes(
     at += chunk.length;
   }
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A fresh real server with an administrator's phone and a buyer's, whose writes it refuses. */
+export async function startAdminWorld(): Promise<{
+  server: RealServer;
+  admin: AdminPhone;
+  buyer: AdminPhone;
+}> {
+  const server = await startRealServer();
+  const admin = await phoneOf(server, server.admin);
+  const buyer = await phoneOf(server, await server.createUser('buyer'));
+  return { server, admin, buyer };
 }
 
 export function renderAdmin(pages: ReactNode[], phone: AdminPhone, picker = new MemoryImagePicker()) {

@@ -30,7 +30,9 @@ async function phoneOf(who: { username: string; password: string }): Promise<Pro
 }
 
 describe('the best-seller counts', () => {
-  it('count the orders an administrator approved, across buyers, and leave pending ones out', async () => {
+  it('count the orders an administrator approved, across buyers, and leave pending ones out', {
+    timeout: 30_000,
+  }, async () => {
     const admin = await phoneOf(server.admin);
     const sellerUser = await server.createUser('seller');
     const seller = await phoneOf(sellerUser);

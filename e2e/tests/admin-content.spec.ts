@@ -15,6 +15,7 @@ import {
 import { ADMIN_PANEL_TEXTS } from '../../app/src/screens/admin/admin-texts';
 import { expect, SCREENSHOTS, tab, tabPane, test, waitForShell } from '../fixtures';
 import { type AppServer, E2E_ADMIN, startAppServer } from '../support/app-server.mjs';
+import { rememberSignedIn } from '../support/remembered-user';
 
 // An administrator keeps the shop's content: adds a booth category with an icon and a picture
 // and finds it in the category browser, then changes the support contact and finds it among
@@ -47,28 +48,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-/** Signs the administrator in through the API and starts the app with them remembered. */
+/** Starts the app with the administrator signed in and remembered. */
 async function openAsAdmin(page: Page) {
-  const reply = await fetch(`${server.baseUrl}/php/users.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify(E2E_ADMIN),
-  });
-  const user = (await reply.json()) as Record<string, unknown>;
-  const saved = JSON.stringify({
-    username: user.username,
-    firstName: user.firstName ?? '',
-    lastName: user.lastName ?? '',
-    role: user.role,
-    boothId: user.boothId ?? null,
-    phoneNumber: user.phoneNumber ?? null,
-    miscCredits: user.miscCredits ?? 0,
-    token: user.token,
-  });
-  await page.addInitScript((value) => {
-    localStorage.setItem('CapacitorStorage.remember_login', 'true');
-    localStorage.setItem('CapacitorStorage.saved_user', value);
-  }, saved);
+  await rememberSignedIn(page, server.baseUrl, E2E_ADMIN);
   await page.goto(server.baseUrl);
   await waitForShell(page);
 }
@@ -161,7 +143,7 @@ test('the other content screens: tariffs, home circles dragged into order, help,
   const home = tabPane(page, 0);
   await home.getByRole('button', { name: ADMIN_PANEL_BUTTON }).click();
   const open = async (card: string, title: string) => {
-    await home.getByRole('button', { name: card, exact: true }).click();
+    await home.getByRole('button', { name: card }).first().click();
     await expect(home.getByRole('heading', { name: title })).toBeVisible();
   };
   const back = async () => {
@@ -228,7 +210,7 @@ test('the other content screens: tariffs, home circles dragged into order, help,
   await open(CARDS.announcements, MANAGE_NOTIFICATIONS_TEXTS.title);
   await home.getByLabel(MANAGE_NOTIFICATIONS_TEXTS.noticeTitle).fill('حراج آخر هفته');
   await home.getByLabel(MANAGE_NOTIFICATIONS_TEXTS.noticeMessage).fill('تا سی درصد تخفیف');
-  await home.getByRole('button', { name: MANAGE_NOTIFICATIONS_TEXTS.send }).click();
+  await home.getByRole('button', { name: MANAGE_NOTIFICATIONS_TEXTS.send, exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText(MANAGE_NOTIFICATIONS_TEXTS.sent);
   await expect(home.getByRole('listitem', { name: 'حراج آخر هفته' })).toContainText(
     MANAGE_NOTIFICATIONS_TEXTS.all,

@@ -10,8 +10,8 @@ import {
   SEARCH_TEXTS,
 } from '../../app/src/screens/storefront-texts';
 import {
-  test as base,
   expect,
+  marketTest,
   SCREENSHOTS,
   storeTheme,
   systemBack,
@@ -19,34 +19,22 @@ import {
   tabPane,
   waitForShell,
 } from '../fixtures';
-import { DEMO, type Market, startMarket } from '../support/storefront-market';
+import { rememberSignedIn } from '../support/remembered-user';
+import { DEMO } from '../support/storefront-market';
 
 // The storefront in Chromium against a real server filled by the demo seed.
 
-const test = base.extend<{ remember: (username: string) => Promise<void> }, { market: Market }>({
-  market: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-    async ({}, use) => {
-      const market = await startMarket();
-      await use(market);
-      await market.server.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  baseURL: async ({ market }, use) => use(market.baseUrl),
+const test = marketTest.extend<{ remember: (username: string) => Promise<void> }>({
   remember: async ({ page, market }, use) => {
-    await use(async (username) => {
-      const user = await market.signIn(username);
-      await page.addInitScript((saved) => {
-        localStorage.setItem('CapacitorStorage.remember_login', 'true');
-        localStorage.setItem('CapacitorStorage.saved_user', saved);
-      }, user.savedUser);
-    });
+    await use((username) => rememberSignedIn(page, market.baseUrl, market.account(username)));
   },
 });
 
-/** The visible page of the shown tab. */
-const visible = (page: Page, index: number) => tabPane(page, index);
+/**
+ * The top page of tab `index`: the pages below it stay mounted (hidden), and the home tab's
+ * root shows booths and products by the same names as the pages opened on top of it.
+ */
+const visible = (page: Page, index: number) => tabPane(page, index).locator(':scope > [aria-hidden="false"]');
 
 async function openApp(page: Page, theme?: 'light' | 'dark') {
   if (theme) await storeTheme(page, theme);
@@ -54,11 +42,18 @@ async function openApp(page: Page, theme?: 'light' | 'dark') {
   await waitForShell(page);
 }
 
-/** Waits until every picture inside `scope` has loaded, so screenshots show them. */
+/** Waits until every picture inside `scope` has loaded, so screenshots show them; none may fail. */
 async function picturesLoaded(scope: Locator) {
+  // A network picture shows a placeholder while it loads and a fallback (without its <img>) if it fails.
+  await expect(scope.locator('[data-image-state="loading"]')).toHaveCount(0);
+  await expect(scope.locator('[data-image-state="failed"]'), 'no picture falls back').toHaveCount(0);
   await expect
     .poll(() =>
-      scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      scope
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
     )
     .toBe(true);
 }
@@ -81,8 +76,10 @@ test.describe('a guest', () => {
     await expect(
       home.getByRole('heading', { name: BOOTHS_TEXTS.categoryTitle(DEMO.category) }),
     ).toBeVisible();
+    const booth = home.getByRole('button', { name: DEMO.booth });
+    await expect(booth).toBeVisible();
     await expect(home.getByText(DEMO.otherBooth)).toHaveCount(0);
-    await home.getByText(DEMO.booth, { exact: true }).click();
+    await booth.click();
 
     await expect(home.getByRole('heading', { level: 1, name: DEMO.booth })).toBeVisible();
     await home.getByRole('button', { name: DEMO.product, exact: true }).click();
@@ -141,7 +138,7 @@ test.describe('a signed-in buyer', () => {
     await expect(cartBadge(page)).toHaveText('2');
     await visible(page, 0).getByRole('button', { name: HOME_TEXTS.favorites }).click();
     await expect(visible(page, 0).getByRole('heading', { name: FAVORITES_TEXTS.title })).toBeVisible();
-    await expect(visible(page, 0).getByText(DEMO.product)).toBeVisible();
+    await expect(visible(page, 0).getByRole('button', { name: DEMO.product })).toBeVisible();
   });
 
   test('finds products by title and by description', async ({ page, remember }) => {
@@ -168,7 +165,7 @@ test.describe("a booth's owner", () => {
     await openApp(page);
     await tab(page, 3).click();
     const booths = visible(page, 3);
-    await booths.getByText(DEMO.booth, { exact: true }).click();
+    await booths.getByRole('button', { name: DEMO.booth }).click();
     const own = booths.getByRole('listitem').filter({ hasText: DEMO.product });
     await expect(own.getByRole('button', { name: 'not favorite' })).toHaveCount(0);
     await own.getByRole('button', { name: 'owner menu' }).click();
@@ -177,7 +174,7 @@ test.describe("a booth's owner", () => {
     await page.keyboard.press('Escape');
 
     await systemBack(page);
-    await booths.getByText(DEMO.otherBooth, { exact: true }).click();
+    await booths.getByRole('button', { name: DEMO.otherBooth }).click();
     const other = booths.getByRole('listitem').first();
     await expect(other.getByRole('button', { name: 'not favorite' })).toBeVisible();
     await expect(other.getByRole('button', { name: 'owner menu' })).toHaveCount(0);
@@ -219,7 +216,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     await tab(page, 0).click();
     await home.getByRole('button', { name: HOME_TEXTS.favorites }).click();
-    await expect(home.getByText(DEMO.single)).toBeVisible();
+    await expect(home.getByRole('button', { name: DEMO.single })).toBeVisible();
     await picturesLoaded(home);
     await shot(page, `favorites-${theme}`);
     await systemBack(page);
@@ -236,7 +233,7 @@ for (const theme of ['light', 'dark'] as const) {
     const booths = visible(page, 3);
     await expect(booths.getByRole('heading', { name: BOOTHS_TEXTS.allTitle })).toBeVisible();
     await shot(page, `booths-${theme}`);
-    await booths.getByText(DEMO.booth, { exact: true }).click();
+    await booths.getByRole('button', { name: DEMO.booth }).click();
     await picturesLoaded(booths);
     await shot(page, `booth-${theme}`);
     await booths.getByRole('button', { name: DEMO.product, exact: true }).click();

@@ -6,17 +6,17 @@ import {
   buildTestServer,
   createBooth,
   createUser,
+  type SignedIn,
   signedInUser,
   signInAdmin,
   type TestServer,
-  type TestUser,
 } from './helper';
 
 let server: TestServer;
 let adminToken: string;
-let owner: TestUser & { token: string };
-let otherSeller: TestUser & { token: string };
-let buyer: TestUser & { token: string };
+let owner: SignedIn;
+let otherSeller: SignedIn;
+let buyer: SignedIn;
 
 beforeAll(async () => {
   server = await buildTestServer();

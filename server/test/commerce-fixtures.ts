@@ -1,37 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { commerce } from '../src/db/commerce-tables';
 import type { BoothRecord } from '../src/store/booths';
 import { insertProduct, type ProductRecord } from '../src/store/products';
-import { createBooth, signedInUser, signInAdmin, type TestServer, type TestUser } from './helper';
-import { pngBytes } from './uploads-fixtures';
-
-export type SignedIn = TestUser & { token: string };
-
-/** A multipart body of text fields and files under any field names. */
-export function form(fields: Record<string, string>, files: Record<string, Buffer> = {}) {
-  const boundary = '----commerce-boundary-41c2';
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  for (const [name, bytes] of Object.entries(files)) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="receipt.jpg"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
+import { createBooth, type SignedIn, signedInUser, signInAdmin, type TestServer } from './helper';
+import { form, pngBytes } from './uploads-fixtures';
 
 let productCount = 0;
 
@@ -69,22 +40,22 @@ export async function stockOf(server: TestServer, productId: string): Promise<nu
   return JSON.parse(row?.data ?? '{}').stock as number;
 }
 
-/** A seller with an approved booth (its id on the user record too), a second seller, a buyer and the administrator. */
-export async function marketplace(server: TestServer) {
-  const owner = await signedInUser(server, 'seller');
-  const booth: BoothRecord = await createBooth(server, owner.username);
+/** A signed-in seller with an approved booth, its id on the user record too. */
+async function sellerWithBooth(server: TestServer): Promise<{ seller: SignedIn; booth: BoothRecord }> {
+  const seller = await signedInUser(server, 'seller');
+  const booth = await createBooth(server, seller.username);
   await server.ctx.db
     .updateTable('users')
     .set({ booth_id: booth.id })
-    .where('username', '=', owner.username)
+    .where('username', '=', seller.username)
     .execute();
-  const otherSeller = await signedInUser(server, 'seller');
-  const otherBooth = await createBooth(server, otherSeller.username);
-  await server.ctx.db
-    .updateTable('users')
-    .set({ booth_id: otherBooth.id })
-    .where('username', '=', otherSeller.username)
-    .execute();
+  return { seller, booth };
+}
+
+/** A seller with an approved booth, a second seller with one, a buyer and the administrator. */
+export async function marketplace(server: TestServer) {
+  const { seller: owner, booth } = await sellerWithBooth(server);
+  const { seller: otherSeller, booth: otherBooth } = await sellerWithBooth(server);
   const buyer = await signedInUser(server, 'buyer');
   const admin = await signInAdmin(server);
   return { owner, booth, otherSeller, otherBooth, buyer, admin };
@@ -172,7 +143,7 @@ export async function placeOrder(server: TestServer, buyer: SignedIn, boothId: s
 }
 
 export async function storedStatus(server: TestServer, orderId: string) {
-  const row = await commerce(server.ctx.db)
+  const row = await server.ctx.db
     .selectFrom('orders')
     .select('status')
     .where('id', '=', orderId)

@@ -115,6 +115,8 @@ export interface TestUser {
   phoneNumber: string | null;
 }
 
+export type SignedIn = TestUser & { token: string };
+
 let userCount = 0;
 
 /** Writes a user straight into the store (no sign-in). */
@@ -165,7 +167,7 @@ export async function signedInUser(
   server: TestServer,
   role: Role,
   fields: Parameters<typeof createUser>[2] = {},
-): Promise<TestUser & { token: string }> {
+): Promise<SignedIn> {
   const user = await createUser(server, role, fields);
   return { ...user, token: await signIn(server, user.username, user.password) };
 }

@@ -1,11 +1,11 @@
 import { readdir } from 'node:fs/promises';
 import { messages } from '../src/messages';
-import { buildTestServer, createBooth, signedInUser, type TestServer, type TestUser } from './helper';
+import { buildTestServer, createBooth, type SignedIn, signedInUser, type TestServer } from './helper';
 import { jpegBytes, multipart, pngBytes } from './uploads-fixtures';
 
 let server: TestServer;
-let owner: TestUser & { token: string };
-let other: TestUser & { token: string };
+let owner: SignedIn;
+let other: SignedIn;
 const productId = '1740000300001';
 
 beforeAll(async () => {

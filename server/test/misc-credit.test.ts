@@ -1,8 +1,7 @@
 import { commerceMessages as text } from '../src/commerce-messages';
 import { findUser } from '../src/store/users';
-import { form, type SignedIn } from './commerce-fixtures';
-import { buildTestServer, signedInUser, signInAdmin, type TestServer } from './helper';
-import { pngBytes } from './uploads-fixtures';
+import { buildTestServer, type SignedIn, signedInUser, signInAdmin, type TestServer } from './helper';
+import { form, pngBytes } from './uploads-fixtures';
 
 let server: TestServer;
 let admin: string;

@@ -1,6 +1,5 @@
 import { commerceMessages as text } from '../src/commerce-messages';
-import type { SignedIn } from './commerce-fixtures';
-import { buildTestServer, CODES, signedInUser, signInAdmin, type TestServer } from './helper';
+import { buildTestServer, CODES, type SignedIn, signedInUser, signInAdmin, type TestServer } from './helper';
 
 let server: TestServer;
 let admin: string;

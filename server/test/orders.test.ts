@@ -1,22 +1,19 @@
 import { commerceMessages as text } from '../src/commerce-messages';
-import { commerce } from '../src/db/commerce-tables';
 import { messages } from '../src/messages';
 import type { ProductRecord } from '../src/store/products';
 import {
   addProduct,
-  form,
   type Line,
   marketplace,
   type OrderJson,
   orderJson,
   placeOrder,
-  type SignedIn,
   stockOf,
   storedStatus,
   uploadReceipt,
 } from './commerce-fixtures';
-import { buildTestServer, signedInUser, type TestServer } from './helper';
-import { jpegBytes } from './uploads-fixtures';
+import { buildTestServer, type SignedIn, signedInUser, type TestServer } from './helper';
+import { form, jpegBytes } from './uploads-fixtures';
 
 let server: TestServer;
 let world: Awaited<ReturnType<typeof marketplace>>;
@@ -43,6 +40,14 @@ const post = (token: string | undefined, body: unknown) =>
 const put = (token: string | undefined, body: unknown) => server.request({ method: 'PUT', url, token, body });
 const get = (token: string | undefined, query = '') =>
   server.request({ method: 'GET', url: `${url}${query}`, token });
+/** An active occasion code, filed by the administrator. */
+const addDiscount = (fields: { code: string; percent: number; [key: string]: unknown }) =>
+  server.request({
+    method: 'POST',
+    url: '/php/discounts.php',
+    token: world.admin,
+    body: { type: 'occasion', isActive: true, ...fields },
+  });
 
 describe('placing an order', () => {
   it('stores the order pending, for the caller, with the 19 keys and flat lines the app reads', async () => {
@@ -137,20 +142,7 @@ describe('placing an order', () => {
   });
 
   it('accepts a discount up to the code’s percent, with the split’s leftover on one order', async () => {
-    await server.request({
-      method: 'POST',
-      url: '/php/discounts.php',
-      token: world.admin,
-      body: {
-        code: 'SPRING10',
-        percent: 0.1,
-        type: 'occasion',
-        minAmount: null,
-        expiry: null,
-        occasionTitle: 'بهار',
-        isActive: true,
-      },
-    });
+    await addDiscount({ code: 'SPRING10', percent: 0.1, occasionTitle: 'بهار' });
     // 300 000 of a 900 000 cart: its share of a 90 000 discount, the divisions' rest included.
     const share = (250000 / 900000) * 90000;
     const order = orderJson(world.buyer.username, world.booth.id, [{ product: shirt, quantity: 1 }], {
@@ -246,18 +238,7 @@ describe('placing an order', () => {
   });
 
   it('refuses an expired code', async () => {
-    await server.request({
-      method: 'POST',
-      url: '/php/discounts.php',
-      token: world.admin,
-      body: {
-        code: 'OLD',
-        percent: 0.2,
-        type: 'occasion',
-        expiry: '2025-02-01T00:00:00.000Z',
-        isActive: true,
-      },
-    });
+    await addDiscount({ code: 'OLD', percent: 0.2, expiry: '2025-02-01T00:00:00.000Z' });
     const order = orderJson(world.buyer.username, world.booth.id, [{ product: shirt, quantity: 1 }], {
       discountCode: 'OLD',
     });
@@ -417,7 +398,7 @@ describe("the order's life", () => {
 
   /** Stock equals the initial stock less the quantities of every order that holds it now. */
   async function expectStockConsistent() {
-    const rows = await commerce(server.ctx.db).selectFrom('orders').select(['status', 'data']).execute();
+    const rows = await server.ctx.db.selectFrom('orders').select(['status', 'data']).execute();
     const held = rows
       .filter((row) => HOLDING.includes(row.status as Status))
       .flatMap((row) => JSON.parse(row.data).items as { productId: string; quantity: number }[])

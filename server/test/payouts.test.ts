@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { commerceMessages as text } from '../src/commerce-messages';
-import { addProduct, form, marketplace, placeOrder, type SignedIn } from './commerce-fixtures';
-import { buildTestServer, createBooth, signedInUser, type TestServer } from './helper';
-import { pngBytes } from './uploads-fixtures';
+import { addProduct, marketplace, placeOrder } from './commerce-fixtures';
+import { buildTestServer, createBooth, type SignedIn, signedInUser, type TestServer } from './helper';
+import { form, pngBytes } from './uploads-fixtures';
 
 let server: TestServer;
 let world: Awaited<ReturnType<typeof marketplace>>;

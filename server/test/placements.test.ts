@@ -1,9 +1,9 @@
 import { commerceMessages as text } from '../src/commerce-messages';
 import { messages } from '../src/messages';
 import type { ProductRecord } from '../src/store/products';
-import { addProduct, form, marketplace } from './commerce-fixtures';
+import { addProduct, marketplace } from './commerce-fixtures';
 import { buildTestServer, type TestServer } from './helper';
-import { jpegBytes } from './uploads-fixtures';
+import { form, jpegBytes } from './uploads-fixtures';
 
 let server: TestServer;
 let world: Awaited<ReturnType<typeof marketplace>>;
@@ -259,13 +259,16 @@ describe('decisions', () => {
   });
 });
 
+/** Who may delete a placement or banner request: the booth's seller and administrators. */
+const DELETERS: [string, () => string | undefined, number][] = [
+  ['a guest', () => undefined, 401],
+  ['another seller', () => world.otherSeller.token, 403],
+  ['the seller', () => world.owner.token, 200],
+  ['an administrator', () => world.admin, 200],
+];
+
 describe('deleting', () => {
-  it.each([
-    ['a guest', () => undefined, 401],
-    ['another seller', () => world.otherSeller.token, 403],
-    ['the seller', () => world.owner.token, 200],
-    ['an administrator', () => world.admin, 200],
-  ])('by %s', async (_name, token, status) => {
+  it.each(DELETERS)('by %s', async (_name, token, status) => {
     const request = await filed();
     const res = await server.request({ method: 'DELETE', url: `${url}?id=${request.id}`, token: token() });
     expect([res.statusCode, res.json().status]).toEqual([status, status === 200 ? 'success' : 'error']);
@@ -329,12 +332,7 @@ describe('banner requests', () => {
     expect(await list()).toEqual([]);
   });
 
-  it.each([
-    ['a guest', () => undefined, 401],
-    ['another seller', () => world.otherSeller.token, 403],
-    ['the booth’s seller', () => world.owner.token, 200],
-    ['an administrator', () => world.admin, 200],
-  ])('deletes by %s only as allowed, answering JSON', async (_name, token, status) => {
+  it.each(DELETERS)('deletes by %s only as allowed, answering JSON', async (_name, token, status) => {
     const requestId = await bannerRequest(world.booth.id, product.id);
     const res = await server.request({
       method: 'DELETE',

@@ -5,17 +5,17 @@ import {
   blockWrites,
   buildTestServer,
   createBooth,
+  type SignedIn,
   signedInUser,
   signInAdmin,
   type TestServer,
-  type TestUser,
 } from './helper';
 
 let server: TestServer;
 let adminToken: string;
-let owner: TestUser & { token: string };
-let otherSeller: TestUser & { token: string };
-let buyer: TestUser & { token: string };
+let owner: SignedIn;
+let otherSeller: SignedIn;
+let buyer: SignedIn;
 let boothId: string;
 let otherBoothId: string;
 
@@ -123,7 +123,11 @@ describe('the list', () => {
     const body = product();
     await send('POST', body, owner.token);
     expect((await listed(body.id))?.stock).toBe(5);
-    await server.ctx.db.updateTable('products').set({ booth_id: 'moved' }).where('id', '=', body.id).execute();
+    await server.ctx.db
+      .updateTable('products')
+      .set({ booth_id: 'moved' })
+      .where('id', '=', body.id)
+      .execute();
     expect((await listed(body.id))?.boothId).toBe('moved');
     await server.ctx.db.deleteFrom('products').where('id', '=', body.id).execute();
     expect(await listed(body.id)).toBeUndefined();
@@ -132,7 +136,11 @@ describe('the list', () => {
   it('is gzipped for clients that accept it', async () => {
     await send('POST', product(), owner.token);
     const plain = await server.request({ method: 'GET', url });
-    const zipped = await server.request({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate' } });
+    const zipped = await server.request({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(String(zipped.headers.vary)).toMatch(/Accept-Encoding/);
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
@@ -179,27 +187,24 @@ const tokenOf = (who: Who) =>
     admin: adminToken,
   })[who];
 
+/** Who may write a booth's products: its owner and administrators. */
+const BOOTH_WRITERS: [Who, number][] = [
+  ['guest', 401],
+  ['buyer', 403],
+  ['other seller', 403],
+  ['owner', 200],
+  ['admin', 200],
+];
+
 describe('who may write', () => {
-  it.each<[Who, number]>([
-    ['guest', 401],
-    ['buyer', 403],
-    ['other seller', 403],
-    ['owner', 200],
-    ['admin', 200],
-  ])('adding to the booth: %s → %i', async (who, status) => {
+  it.each(BOOTH_WRITERS)('adding to the booth: %s → %i', async (who, status) => {
     const body = product();
     const res = await send('POST', body, tokenOf(who));
     expect(res.statusCode).toBe(status);
     expect(await listed(body.id)).toEqual(status === 200 ? body : undefined);
   });
 
-  it.each<[Who, number]>([
-    ['guest', 401],
-    ['buyer', 403],
-    ['other seller', 403],
-    ['owner', 200],
-    ['admin', 200],
-  ])('changing a booth product: %s → %i', async (who, status) => {
+  it.each(BOOTH_WRITERS)('changing a booth product: %s → %i', async (who, status) => {
     const body = product();
     await send('POST', body, owner.token);
     const res = await send('PUT', { ...body, price: 1 }, tokenOf(who));
@@ -207,13 +212,7 @@ describe('who may write', () => {
     expect((await listed(body.id))?.price).toBe(status === 200 ? 1 : body.price);
   });
 
-  it.each<[Who, number]>([
-    ['guest', 401],
-    ['buyer', 403],
-    ['other seller', 403],
-    ['owner', 200],
-    ['admin', 200],
-  ])('deleting a booth product: %s → %i', async (who, status) => {
+  it.each(BOOTH_WRITERS)('deleting a booth product: %s → %i', async (who, status) => {
     const body = product();
     await send('POST', body, owner.token);
     const res = await server.request({ method: 'DELETE', url: `${url}?id=${body.id}`, token: tokenOf(who) });

@@ -41,6 +41,18 @@ describe('sending a code', () => {
     expect(await smsTo(server, phone)).toEqual([]);
   });
 
+  it('sends arriving together all succeed and leave one live code', async () => {
+    const phone = newPhone();
+    const replies = await Promise.all([1, 2, 3, 4].map(() => send(phone)));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    const live = await server.ctx.db
+      .selectFrom('phone_codes')
+      .select('phone')
+      .where('phone', '=', phone)
+      .execute();
+    expect(live).toHaveLength(1);
+  });
+
   it('limits sends per phone', async () => {
     const limited = await buildTestServer({
       rateLimits: { smsPerPhone: { max: 2, windowMs: 60_000 } },
@@ -89,6 +101,20 @@ describe('checking a code', () => {
     const right = await check(phone, code);
     expect(right.statusCode).toBe(400);
     expect(right.json().attemptsLeft).toBe(0);
+  });
+
+  it('wrong codes arriving together use up one attempt each', async () => {
+    const phone = newPhone();
+    await send(phone);
+    const code = await lastSmsCode(server, phone);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => check(phone, wrong(code))));
+    const judged = replies.map((r) => r.json()).filter((body) => body.message !== messages.codeExpired);
+    expect(judged.map((body) => body.attemptsLeft).sort()).toEqual([0, 1, 2]);
+    expect((await check(phone, code)).json()).toEqual({
+      status: 'error',
+      message: messages.codeExpired,
+      attemptsLeft: 0,
+    });
   });
 
   it('refuses a code after its ten minutes', async () => {

@@ -5,8 +5,12 @@ export const pngBytes = Buffer.concat([
   Buffer.alloc(40, 2),
 ]);
 
-/** A multipart body of text fields and one "image" file, for `server.request`. */
-export function multipart(fields: Record<string, string>, file: Buffer | null, filename = 'photo.jpg') {
+/** A multipart body of text fields and files under any field names, for `server.request`. */
+export function form(
+  fields: Record<string, string>,
+  files: Record<string, Buffer> = {},
+  filename = 'photo.jpg',
+) {
   const boundary = '----test-boundary-7d1f';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
@@ -14,13 +18,13 @@ export function multipart(fields: Record<string, string>, file: Buffer | null, f
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
     );
   }
-  if (file) {
+  for (const [name, bytes] of Object.entries(files)) {
     parts.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${filename}"\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\n` +
           'Content-Type: application/octet-stream\r\n\r\n',
       ),
-      file,
+      bytes,
       Buffer.from('\r\n'),
     );
   }
@@ -30,3 +34,7 @@ export function multipart(fields: Record<string, string>, file: Buffer | null, f
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** A multipart body of text fields and one "image" file. */
+export const multipart = (fields: Record<string, string>, file: Buffer | null, filename?: string) =>
+  form(fields, file ? { image: file } : {}, filename);

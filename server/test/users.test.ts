@@ -123,16 +123,17 @@ describe('sessions', () => {
   });
 });
 
-describe('registration', () => {
-  const form = (phone: string, username: string) => ({
-    username,
-    password: 'pass',
-    phoneNumber: phone,
-    firstName: 'علی',
-    lastName: 'رضایی',
-    role: 'admin',
-  });
+/** A registration as the app sends it, with a role the server ignores. */
+const form = (phone: string, username: string) => ({
+  username,
+  password: 'pass',
+  phoneNumber: phone,
+  firstName: 'علی',
+  lastName: 'رضایی',
+  role: 'admin',
+});
 
+describe('registration', () => {
   it('with a ticket for the phone: a signed-in buyer, whatever role was sent', async () => {
     const phone = newPhone();
     const ticket = await phoneTicket(server, phone);
@@ -189,6 +190,39 @@ describe('registration', () => {
     const second = await post({ ...form(phone, 'second_one'), ticket: await phoneTicket(server, phone) });
     expect(second.json().message).toBe(messages.phoneTaken);
     expect(await row('second_one')).toBeUndefined();
+  });
+});
+
+describe('registrations arriving together', () => {
+  it.each([
+    ['the same username', false, messages.usernameTaken],
+    ['the same phone', true, messages.phoneTaken],
+  ])('for %s: one account is made, the others refused', async (_name, samePhone, message) => {
+    const shared = newPhone();
+    const name = `pair${phoneCount}`;
+    const bodies: (ReturnType<typeof form> & { ticket: string })[] = [];
+    for (const i of [1, 2, 3, 4]) {
+      const phone = samePhone ? shared : newPhone();
+      bodies.push({
+        ...form(phone, samePhone ? `${name}_${i}` : name),
+        ticket: await phoneTicket(server, phone),
+      });
+    }
+    const replies = await Promise.all(bodies.map((body) => post(body)));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
+    for (const refused of replies.filter((r) => r.statusCode === 409)) {
+      expect(refused.json()).toEqual({ status: 'error', message });
+    }
+    const holders = await server.ctx.db
+      .selectFrom('users')
+      .select('username')
+      .where(
+        'phone_number',
+        'in',
+        bodies.map((b) => b.phoneNumber),
+      )
+      .execute();
+    expect(holders).toHaveLength(1);
   });
 });
 

@@ -3,14 +3,7 @@ import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
 import { badRequest, HttpError } from '../errors';
 import { messages } from '../messages';
-import {
-  deletePhoneCode,
-  findPhoneCode,
-  insertTicket,
-  putPhoneCode,
-  setAttemptsLeft,
-  useTicket,
-} from '../store/phone-codes';
+import { deletePhoneCode, insertTicket, putPhoneCode, takeAttempt, useTicket } from '../store/phone-codes';
 import { hashToken, newToken } from './tokens';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -49,39 +42,33 @@ export async function sendCode(ctx: AppContext, phone: string) {
 
 const refusal = (message: string, attemptsLeft: number) => new HttpError(400, message, { attemptsLeft });
 
-/** Checks a typed code; a right one is used up and exchanged for a one-use ticket bound to the phone. */
+/**
+ * Checks a typed code; a right one is used up and exchanged for a one-use ticket bound to the phone.
+ * Refusals are returned, not thrown, out of the transaction, so the attempt they used up stays used.
+ */
 export async function verifyCode(ctx: AppContext, phone: string, code: string): Promise<string> {
-  return ctx.db
-    .transaction()
-    .execute(async (trx) => {
-      const now = ctx.now();
-      const row = await findPhoneCode(trx, phone);
-      if (!row || row.attempts_left <= 0) throw refusal(messages.codeExpired, 0);
-      if (new Date(row.expires_at).getTime() <= now.getTime()) {
-        await deletePhoneCode(trx, phone);
-        throw refusal(messages.codeExpired, 0);
-      }
-      const expected = Buffer.from(row.code_hash, 'base64');
-      const actual = hashCode(code.trim(), row.salt);
-      if (!timingSafeEqual(actual, expected)) {
-        const left = row.attempts_left - 1;
-        if (left <= 0) {
-          await deletePhoneCode(trx, phone);
-          // The refusal must still end the code, so it is returned, not thrown, out of the transaction.
-          return { refused: refusal(messages.codeAttemptsUsed, 0) };
-        }
-        await setAttemptsLeft(trx, phone, left);
-        return { refused: refusal(messages.codeWrong, left) };
-      }
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    const now = ctx.now();
+    const row = await takeAttempt(trx, phone);
+    if (!row) return { refused: refusal(messages.codeExpired, 0) };
+    if (new Date(row.expires_at).getTime() <= now.getTime()) {
       await deletePhoneCode(trx, phone);
-      const ticket = newToken();
-      await insertTicket(trx, hashToken(ticket), phone, new Date(now.getTime() + TICKET_LIFETIME_MS));
-      return { ticket };
-    })
-    .then((result) => {
-      if ('refused' in result) throw result.refused;
-      return result.ticket;
-    });
+      return { refused: refusal(messages.codeExpired, 0) };
+    }
+    const expected = Buffer.from(row.code_hash, 'base64');
+    const actual = hashCode(code.trim(), row.salt);
+    if (!timingSafeEqual(actual, expected)) {
+      if (row.attempts_left > 0) return { refused: refusal(messages.codeWrong, row.attempts_left) };
+      await deletePhoneCode(trx, phone);
+      return { refused: refusal(messages.codeAttemptsUsed, 0) };
+    }
+    await deletePhoneCode(trx, phone);
+    const ticket = newToken();
+    await insertTicket(trx, hashToken(ticket), phone, new Date(now.getTime() + TICKET_LIFETIME_MS));
+    return { ticket };
+  });
+  if ('refused' in result) throw result.refused;
+  return result.ticket;
 }
 
 /** Uses up a ticket for `phone`, inside the caller's transaction; 400 when it is not valid. */

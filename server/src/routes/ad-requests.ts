@@ -2,7 +2,7 @@ import { canWriteProduct, ownsBooth, requireAdmin, requireSignedIn } from '../au
 import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
 import type { DbOrTx } from '../db/database';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, conflictOnDuplicate, forbidden, notFound } from '../errors';
 import { messages } from '../messages';
 import {
   type AdRequestRecord,
@@ -18,18 +18,14 @@ import { findBooth } from '../store/booths';
 import { applyPlacement } from '../store/placement-expiry';
 import { findProduct } from '../store/products';
 import { recordReceipt } from '../store/receipt-uploads';
-import { isUniqueViolation } from '../store/unique-violation';
+import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
-import { receiveReceiptForm } from './receipt-form';
-import { errorReplies, queryWith, successReply } from './schemas';
-import { storePicture } from './uploads';
+import { errorReplies, nullableString, PLAIN_ID, queryWith, successReply } from './schemas';
+import { receiveReceiptForm, storePicture } from './uploads';
 
 const PLACEMENT_TYPES: readonly PlacementType[] = ['promo', 'banner', 'popular'];
 /** Ten years: more is a typing slip, not a purchase. */
 const MAX_HOURS = 24 * 365 * 10;
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
-
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 /** The 13 keys, in the order the app writes them. */
 const adRequestReply = {
@@ -72,8 +68,8 @@ const decisionBody = {
   properties: {
     id: { type: 'string', minLength: 1, maxLength: 100 },
     status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
-    rejectionReason: nullableText(2000),
-    rejection_reason: nullableText(2000),
+    rejectionReason: nullableString(),
+    rejection_reason: nullableString(),
   },
   required: ['id', 'status'],
 } as const;
@@ -101,7 +97,7 @@ function readFiledPlacement(raw: string | undefined): FiledPlacement {
   const data = value as Record<string, unknown>;
   const valid =
     typeof data.id === 'string' &&
-    ID_PATTERN.test(data.id) &&
+    PLAIN_ID.test(data.id) &&
     (data.sellerUsername === undefined || typeof data.sellerUsername === 'string') &&
     (data.boothId === undefined || data.boothId === null || typeof data.boothId === 'string') &&
     (data.productId === undefined || data.productId === null || typeof data.productId === 'string') &&
@@ -144,12 +140,7 @@ export const adRequestsRoutes: RouteModule = (app) => {
   app.get(
     '/php/ad_requests.php',
     { schema: { response: { 200: { type: 'array', items: adRequestReply }, ...errorReplies } } },
-    async (request) => {
-      const caller = request.caller;
-      if (!caller) return [];
-      const rows = await listAdRequests(ctx.db, caller.role === 'admin' ? undefined : caller.username);
-      return rows.map(toAdRequestRecord);
-    },
+    ownOrAll(ctx.db, listAdRequests, toAdRequestRecord),
   );
 
   app.post(
@@ -181,17 +172,14 @@ export const adRequestsRoutes: RouteModule = (app) => {
         receiptImageUrl,
         rejectionReason: null,
       };
-      try {
-        await ctx.db.transaction().execute(async (trx) => {
+      await conflictOnDuplicate(text.placementExists, () =>
+        ctx.db.transaction().execute(async (trx) => {
           await insertAdRequest(trx, record, now);
           if (receiptImageUrl !== '') {
             await recordReceipt(trx, receiptImageUrl, 'placement', record.id, caller.username, now);
           }
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict(text.placementExists);
-        throw error;
-      }
+        }),
+      );
       return { status: 'success' };
     },
   );
@@ -209,25 +197,29 @@ export const adRequestsRoutes: RouteModule = (app) => {
       };
       if (body.status !== 'approved' && body.status !== 'rejected')
         throw badRequest(text.placementDecisionInvalid);
-      await ctx.db.transaction().execute(async (trx) => {
-        const row = await findAdRequest(trx, body.id);
-        if (!row) throw notFound(text.placementNotFound);
-        const stored = toAdRequestRecord(row);
-        if (stored.status !== 'pending') throw conflict(text.alreadyDecided);
-        const now = ctx.now();
-        const decided: AdRequestRecord =
+      const now = ctx.now();
+      await decideOnce(ctx.db, {
+        find: async (trx) => {
+          const row = await findAdRequest(trx, body.id);
+          return row && toAdRequestRecord(row);
+        },
+        notFoundMessage: text.placementNotFound,
+        isPending: (stored) => stored.status === 'pending',
+        decide: (_trx, stored): AdRequestRecord =>
           body.status === 'approved'
             ? { ...stored, status: 'approved', approvedAt: now.toISOString(), approvedBy: caller.username }
             : {
                 ...stored,
                 status: 'rejected',
                 rejectionReason: body.rejectionReason ?? body.rejection_reason ?? '',
-              };
-        // The decision first: a concurrent second decision waits on this row and then finds it decided.
-        if (!(await decideAdRequest(trx, decided))) throw conflict(text.alreadyDecided);
-        if (decided.status === 'approved' && !(await applyPlacement(trx, stored, now))) {
-          throw conflict(text.placementTargetGone);
-        }
+              },
+        write: decideAdRequest,
+        // The expiry from the stored request's type, target and hours.
+        apply: async (trx, stored, decided) => {
+          if (decided.status === 'approved' && !(await applyPlacement(trx, stored, now))) {
+            throw conflict(text.placementTargetGone);
+          }
+        },
       });
       return { status: 'success' };
     },

@@ -8,6 +8,7 @@ import {
   toBannerRequestRecord,
 } from '../store/banner-requests';
 import { findProduct } from '../store/products';
+import { ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
 import { errorReplies, queryWith, successReply } from './schemas';
 
@@ -45,12 +46,7 @@ export const bannerRequestsRoutes: RouteModule = (app) => {
   app.get(
     '/php/banner_requests.php',
     { schema: { response: { 200: { type: 'array', items: bannerRequestReply }, ...errorReplies } } },
-    async (request) => {
-      const caller = request.caller;
-      if (!caller) return [];
-      const rows = await listBannerRequests(ctx.db, caller.role === 'admin' ? undefined : caller.username);
-      return rows.map(toBannerRequestRecord);
-    },
+    ownOrAll(ctx.db, listBannerRequests, toBannerRequestRecord),
   );
 
   app.delete(

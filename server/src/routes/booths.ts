@@ -1,6 +1,6 @@
 import { requireAdmin, requireBoothOwner, requireSignedIn } from '../auth/guards';
 import type { DbOrTx } from '../db/database';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, conflictOnDuplicate, notFound } from '../errors';
 import { messages } from '../messages';
 import {
   type BoothRecord,
@@ -108,18 +108,20 @@ export const boothsRoutes: RouteModule = (app) => {
       const caller = requireSignedIn(request);
       const body = request.body as BoothBody;
       const admin = caller.role === 'admin';
-      const booth = await ctx.db.transaction().execute(async (trx) => {
-        const record: BoothRecord = {
-          ...body,
-          id: await freeBoothId(trx, body.id, ctx.now()),
-          ownerUsername: admin && body.ownerUsername ? body.ownerUsername : caller.username,
-          approved: admin && isSet(body.approved) ? 1 : 0,
-          popular_expires_at: newExpiry(body.popular_expires_at, admin),
-        };
-        await insertBooth(trx, record, ctx.now());
-        if (record.approved === 1) await promoteOwner(trx, record);
-        return record;
-      });
+      const booth = await conflictOnDuplicate(messages.boothExists, () =>
+        ctx.db.transaction().execute(async (trx) => {
+          const record: BoothRecord = {
+            ...body,
+            id: await freeBoothId(trx, body.id, ctx.now()),
+            ownerUsername: admin && body.ownerUsername ? body.ownerUsername : caller.username,
+            approved: admin && isSet(body.approved) ? 1 : 0,
+            popular_expires_at: newExpiry(body.popular_expires_at, admin),
+          };
+          await insertBooth(trx, record, ctx.now());
+          if (record.approved === 1) await promoteOwner(trx, record);
+          return record;
+        }),
+      );
       return { status: 'success', booth };
     },
   );

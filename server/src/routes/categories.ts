@@ -1,6 +1,6 @@
 import { requireAdmin } from '../auth/guards';
 import type { DbOrTx } from '../db/database';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, conflictOnDuplicate, notFound } from '../errors';
 import { messages } from '../messages';
 import {
   ancestorIds,
@@ -114,11 +114,13 @@ export const categoriesRoutes: RouteModule = (app) => {
       const body = request.body as NodeBody;
       if (body.name.trim() === '') throw badRequest();
       const record = toRecord(body, body.id?.trim() || timeId(ctx.now()));
-      await ctx.db.transaction().execute(async (trx) => {
-        if (await findCategory(trx, record.id)) throw conflict(messages.categoryExists);
-        await checkParent(trx, record);
-        await insertCategory(trx, record);
-      });
+      await conflictOnDuplicate(messages.categoryExists, () =>
+        ctx.db.transaction().execute(async (trx) => {
+          if (await findCategory(trx, record.id)) throw conflict(messages.categoryExists);
+          await checkParent(trx, record);
+          await insertCategory(trx, record);
+        }),
+      );
       return { status: 'success', category: { ...record, subcategories: [] } };
     },
   );

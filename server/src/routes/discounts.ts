@@ -1,6 +1,6 @@
 import { requireAdmin } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, conflictOnDuplicate, notFound } from '../errors';
 import {
   type DiscountRecord,
   deleteDiscount,
@@ -11,7 +11,6 @@ import {
   replaceDiscount,
   toDiscountRecord,
 } from '../store/discount-codes';
-import { isUniqueViolation } from '../store/unique-violation';
 import type { RouteModule } from './index';
 import { errorReplies, queryWith, successReply } from './schemas';
 
@@ -91,12 +90,7 @@ export const discountsRoutes: RouteModule = (app) => {
       requireAdmin(request);
       const discount = checkedDiscount(request.body as DiscountBody);
       if (await findDiscountByKey(ctx.db, discount.code)) throw conflict(text.discountExists);
-      try {
-        await insertDiscount(ctx.db, discount, ctx.now());
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict(text.discountExists);
-        throw error;
-      }
+      await conflictOnDuplicate(text.discountExists, () => insertDiscount(ctx.db, discount, ctx.now()));
       return { status: 'success' };
     },
   );

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { requireAdmin, requireSignedIn } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden } from '../errors';
 import { messages } from '../messages';
 import {
   addCredits,
@@ -12,10 +12,10 @@ import {
   toCreditPurchaseRecord,
 } from '../store/credit-purchases';
 import { recordReceipt } from '../store/receipt-uploads';
+import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
-import { receiveReceiptForm } from './receipt-form';
-import { errorReplies, successReply } from './schemas';
-import { storePicture } from './uploads';
+import { errorReplies, nullableString, successReply } from './schemas';
+import { receiveReceiptForm, storePicture } from './uploads';
 
 /** The most credits one purchase buys, as the purchase screen offers them. */
 export const MAX_CREDITS_PER_PURCHASE = 10;
@@ -52,7 +52,7 @@ const decisionBody = {
     action: { type: 'string', enum: ['approve', 'reject'] },
     username: { type: 'string', maxLength: 100 },
     credits: { type: 'integer' },
-    rejectionReason: { type: ['string', 'null'], maxLength: 2000 },
+    rejectionReason: nullableString(),
   },
   required: ['id', 'action'],
 } as const;
@@ -63,12 +63,7 @@ export const miscCreditRoutes: RouteModule = (app) => {
   app.get(
     '/php/misc_credit.php',
     { schema: { response: { 200: { type: 'array', items: purchaseReply }, ...errorReplies } } },
-    async (request) => {
-      const caller = request.caller;
-      if (!caller) return [];
-      const rows = await listCreditPurchases(ctx.db, caller.role === 'admin' ? undefined : caller.username);
-      return rows.map(toCreditPurchaseRecord);
-    },
+    ownOrAll(ctx.db, listCreditPurchases, toCreditPurchaseRecord),
   );
 
   app.post(
@@ -110,26 +105,25 @@ export const miscCreditRoutes: RouteModule = (app) => {
       };
       const reason = body.rejectionReason?.trim() ?? '';
       if (body.action === 'reject' && reason === '') throw badRequest(text.reasonRequired);
-      await ctx.db.transaction().execute(async (trx) => {
-        const stored = await findCreditPurchase(trx, body.id);
-        if (!stored) throw notFound(text.creditPurchaseNotFound);
-        const status = body.action === 'approve' ? 'approved' : 'rejected';
-        // Decided once: of two concurrent approvals the second finds it no longer pending.
-        if (
-          !(await decideCreditPurchase(
-            trx,
-            body.id,
-            status,
-            caller.username,
-            status === 'rejected' ? reason : null,
-          ))
-        ) {
-          throw conflict(text.alreadyDecided);
-        }
+      await decideOnce(ctx.db, {
+        find: (trx) => findCreditPurchase(trx, body.id),
+        notFoundMessage: text.creditPurchaseNotFound,
+        isPending: (stored) => stored.status === 'pending',
+        decide: () =>
+          body.action === 'approve'
+            ? { status: 'approved' as const, rejectionReason: null }
+            : { status: 'rejected' as const, rejectionReason: reason },
+        write: (trx, decided) =>
+          decideCreditPurchase(trx, body.id, decided.status, caller.username, decided.rejectionReason),
         // The stored purchase's user and credits, whatever the request says.
-        if (status === 'approved' && !(await addCredits(trx, stored.username, Number(stored.credits)))) {
-          throw conflict(messages.userNotFound);
-        }
+        apply: async (trx, stored, decided) => {
+          if (
+            decided.status === 'approved' &&
+            !(await addCredits(trx, stored.username, Number(stored.credits)))
+          ) {
+            throw conflict(messages.userNotFound);
+          }
+        },
       });
       return { status: 'success' };
     },

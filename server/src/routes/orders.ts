@@ -3,7 +3,7 @@ import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
 import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, conflictOnDuplicate, forbidden, notFound } from '../errors';
 import { findBooth } from '../store/booths';
 import { loadCommission, percentForPrice } from '../store/commission';
 import { findDiscountByKey, toDiscountRecord } from '../store/discount-codes';
@@ -22,15 +22,13 @@ import {
 import { quantitiesByProduct, stockOf } from '../store/product-stock';
 import { findProduct, toProductRecord } from '../store/products';
 import { findReceipt } from '../store/receipt-uploads';
-import { isUniqueViolation } from '../store/unique-violation';
 import type { RouteModule } from './index';
 import { checkMove, holdsStockAfter, isSellerOf, moveStock, partiesOf } from './order-life';
-import { errorReplies, successReply } from './schemas';
+import { errorReplies, nullableString, plainIdString, successReply } from './schemas';
 
 /** Money is compared to this much of a toman: the app's sums and splits are not rounded. */
 export const MONEY_EPSILON = 0.01;
 
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const deliveryText = { type: 'string', maxLength: 1000 } as const;
 
 const lineBody = {
@@ -41,8 +39,8 @@ const lineBody = {
     quantity: { type: 'integer', minimum: 1, maximum: 100_000 },
     unitPrice: { type: 'number', minimum: 0 },
     totalPrice: { type: 'number', minimum: 0 },
-    selectedSize: nullableText(200),
-    selectedColor: nullableText(200),
+    selectedSize: nullableString(200),
+    selectedColor: nullableString(200),
     commissionPercent: { type: 'number' },
   },
   required: ['productId', 'quantity', 'unitPrice', 'totalPrice'],
@@ -51,7 +49,7 @@ const lineBody = {
 const orderBody = {
   type: 'object',
   properties: {
-    id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$' },
+    id: plainIdString,
     buyerUsername: { type: 'string', maxLength: 100 },
     sellerBoothId: { type: 'string', minLength: 1, maxLength: 100 },
     items: { type: 'array', maxItems: 200, items: lineBody },
@@ -65,11 +63,11 @@ const orderBody = {
     buyerPostalCode: deliveryText,
     buyerPhoneNumber: deliveryText,
     status: { type: 'string', enum: ORDER_STATUSES },
-    receiptImageUrl: nullableText(2000),
-    discountCode: nullableText(100),
-    trackingCode: nullableText(200),
-    shippedAt: nullableText(40),
-    rejectionReason: nullableText(2000),
+    receiptImageUrl: nullableString(),
+    discountCode: nullableString(100),
+    trackingCode: nullableString(200),
+    shippedAt: nullableString(40),
+    rejectionReason: nullableString(),
   },
 } as const;
 
@@ -239,12 +237,9 @@ export const ordersRoutes: RouteModule = (app) => {
       if (caller.role === 'admin') throw forbidden(text.adminCannotBuy);
       const body = request.body as OrderBody & Pick<OrderRecord, 'id' | 'sellerBoothId' | 'totalAmount'>;
       if (body.buyerUsername && body.buyerUsername !== caller.username) throw forbidden(text.orderOtherBuyer);
-      try {
-        await ctx.db.transaction().execute((trx) => placeOrder(ctx, trx, caller, body));
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict(text.orderExists);
-        throw error;
-      }
+      await conflictOnDuplicate(text.orderExists, () =>
+        ctx.db.transaction().execute((trx) => placeOrder(ctx, trx, caller, body)),
+      );
       return { status: 'success' };
     },
   );

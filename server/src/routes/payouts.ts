@@ -1,6 +1,6 @@
 import { requireAdmin, requireSignedIn } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, conflictOnDuplicate, forbidden } from '../errors';
 import { findBooth } from '../store/booths';
 import {
   approvePayout,
@@ -12,17 +12,15 @@ import {
 } from '../store/payouts';
 import { findReceipt } from '../store/receipt-uploads';
 import { settleableBalance } from '../store/seller-balance';
-import { isUniqueViolation } from '../store/unique-violation';
+import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
 import { MONEY_EPSILON } from './orders';
-import { errorReplies } from './schemas';
-
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+import { errorReplies, nullableString, plainIdString } from './schemas';
 
 const payoutBody = {
   type: 'object',
   properties: {
-    id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$' },
+    id: plainIdString,
     sellerUsername: { type: 'string', maxLength: 100 },
     boothId: { type: 'string', maxLength: 100 },
     fullName: { type: 'string', maxLength: 200 },
@@ -30,9 +28,9 @@ const payoutBody = {
     amount: { type: 'number' },
     createdAt: { type: 'string', maxLength: 40 },
     status: { type: 'string', enum: ['pending', 'approved'] },
-    approvedAt: nullableText(40),
-    approvedBy: nullableText(100),
-    receiptImageUrl: nullableText(2000),
+    approvedAt: nullableString(40),
+    approvedBy: nullableString(100),
+    receiptImageUrl: nullableString(),
   },
 } as const;
 
@@ -83,12 +81,7 @@ export const payoutsRoutes: RouteModule = (app) => {
   app.get(
     '/php/payouts.php',
     { schema: { response: { 200: { type: 'array', items: payoutReply }, ...errorReplies } } },
-    async (request) => {
-      const caller = request.caller;
-      if (!caller) return [];
-      const rows = await listPayouts(ctx.db, caller.role === 'admin' ? undefined : caller.username);
-      return rows.map(toPayoutRecord);
-    },
+    ownOrAll(ctx.db, listPayouts, toPayoutRecord),
   );
 
   app.post(
@@ -121,8 +114,8 @@ export const payoutsRoutes: RouteModule = (app) => {
         approvedBy: null,
         receiptImageUrl: null,
       };
-      try {
-        await ctx.db.transaction().execute(async (trx) => {
+      await conflictOnDuplicate(text.payoutExists, () =>
+        ctx.db.transaction().execute(async (trx) => {
           // The no-op write takes the booth's row lock: two requests filed at once are weighed one after the other.
           await trx
             .updateTable('booths')
@@ -135,11 +128,8 @@ export const payoutsRoutes: RouteModule = (app) => {
           const balance = await settleableBalance(trx, body.boothId, caller.username);
           if (body.amount > balance + MONEY_EPSILON) throw conflict(text.payoutOverBalance);
           await insertPayout(trx, payout, now);
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict(text.payoutExists);
-        throw error;
-      }
+        }),
+      );
       return { status: 'success', data: payout };
     },
   );
@@ -156,26 +146,30 @@ export const payoutsRoutes: RouteModule = (app) => {
       const caller = requireAdmin(request);
       const body = request.body as PayoutBody & Pick<PayoutRecord, 'id' | 'status'>;
       if (body.status !== 'approved') throw badRequest(text.payoutOnlyApproval);
-      return ctx.db.transaction().execute(async (trx) => {
-        const row = await findPayout(trx, body.id);
-        if (!row) throw notFound(text.payoutNotFound);
-        const stored = toPayoutRecord(row);
-        if (stored.status !== 'pending') throw conflict(text.alreadyDecided);
-        const receiptImageUrl = body.receiptImageUrl ?? '';
-        const receipt = await findReceipt(trx, receiptImageUrl);
-        // Only a receipt uploaded for this very payout settles it.
-        if (receipt?.kind !== 'payout' || receipt.ref_id !== stored.id)
-          throw badRequest(text.receiptRequired);
-        const approved: PayoutRecord = {
-          ...stored,
-          status: 'approved',
-          approvedAt: ctx.now().toISOString(),
-          approvedBy: caller.username,
-          receiptImageUrl,
-        };
-        if (!(await approvePayout(trx, approved))) throw conflict(text.alreadyDecided);
-        return { status: 'success', data: approved };
+      const approved = await decideOnce(ctx.db, {
+        find: async (trx) => {
+          const row = await findPayout(trx, body.id);
+          return row && toPayoutRecord(row);
+        },
+        notFoundMessage: text.payoutNotFound,
+        isPending: (stored) => stored.status === 'pending',
+        decide: async (trx, stored): Promise<PayoutRecord> => {
+          const receiptImageUrl = body.receiptImageUrl ?? '';
+          const receipt = await findReceipt(trx, receiptImageUrl);
+          // Only a receipt uploaded for this very payout settles it.
+          if (receipt?.kind !== 'payout' || receipt.ref_id !== stored.id)
+            throw badRequest(text.receiptRequired);
+          return {
+            ...stored,
+            status: 'approved',
+            approvedAt: ctx.now().toISOString(),
+            approvedBy: caller.username,
+            receiptImageUrl,
+          };
+        },
+        write: approvePayout,
       });
+      return { status: 'success', data: approved };
     },
   );
 };

@@ -3,7 +3,7 @@ import { gzip } from 'node:zlib';
 import { canWriteProduct, ownsBooth, requireSignedIn } from '../auth/guards';
 import type { Caller } from '../auth/sessions';
 import type { DbOrTx } from '../db/database';
-import { conflict, forbidden, notFound } from '../errors';
+import { conflict, conflictOnDuplicate, forbidden, notFound } from '../errors';
 import { messages } from '../messages';
 import {
   deleteProductWithRequests,
@@ -158,11 +158,13 @@ export const productsRoutes: RouteModule = (app) => {
         banner_expires_at: newExpiry(body.banner_expires_at, admin),
         tempting_expires_at: newExpiry(body.tempting_expires_at, admin),
       });
-      await ctx.db.transaction().execute(async (trx) => {
-        if (!(await mayListIn(trx, caller, record))) throw forbidden(messages.boothNotOwned);
-        if (await findProduct(trx, id)) throw conflict(messages.productExists);
-        await insertProduct(trx, record, caller.username, ctx.now());
-      });
+      await conflictOnDuplicate(messages.productExists, () =>
+        ctx.db.transaction().execute(async (trx) => {
+          if (!(await mayListIn(trx, caller, record))) throw forbidden(messages.boothNotOwned);
+          if (await findProduct(trx, id)) throw conflict(messages.productExists);
+          await insertProduct(trx, record, caller.username, ctx.now());
+        }),
+      );
       return { status: 'success' };
     },
   );

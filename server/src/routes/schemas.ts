@@ -31,3 +31,7 @@ export const queryWith = (key: string, maxLength = 200) =>
 export const nullableString = (maxLength = 2000) => ({ type: ['string', 'null'], maxLength }) as const;
 
 export const idString = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+/** Ids that also name files or appear in addresses: letters, digits, "_" and "-". */
+export const PLAIN_ID = /^[A-Za-z0-9_-]{1,100}$/;
+export const plainIdString = { type: 'string', pattern: PLAIN_ID.source } as const;

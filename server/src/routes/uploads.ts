@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { messages } from '../messages';
+import { PLAIN_ID } from './schemas';
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -24,38 +25,66 @@ export function detectPicture(bytes: Buffer): PictureKind | null {
   return null;
 }
 
-// Ids name records, never files; this keeps them plain.
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
 const isPlainFileName = (name: string) =>
   name.length <= 255 && !/[/\\\0]/.test(name) && !name.includes('..') && name.trim() !== '';
 
-export interface ReceivedPicture {
-  id: string;
+/** A picture checked by its content. */
+export interface Picture {
   bytes: Buffer;
   kind: PictureKind;
 }
 
-/** Reads a multipart upload of one "image" file and the text field `idField`, and checks both. */
-export async function receivePicture(request: FastifyRequest, idField: string): Promise<ReceivedPicture> {
-  if (!request.isMultipart()) throw badRequest(messages.uploadMissing);
-  const fields: Record<string, string> = {};
-  let file: { name: string; bytes: Buffer } | undefined;
+/** A picture upload and the id of the record it belongs to. */
+export interface ReceivedPicture extends Picture {
+  id: string;
+}
+
+interface MultipartForm {
+  fields: Record<string, string>;
+  /** The first file under the file field; other files are read and dropped. */
+  file?: { name: string; bytes: Buffer };
+  /** A text field was cut at the size limit. */
+  truncated: boolean;
+}
+
+async function readForm(request: FastifyRequest, fileField: string, notMultipart: string) {
+  if (!request.isMultipart()) throw badRequest(notMultipart);
+  const form: MultipartForm = { fields: {}, truncated: false };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      if (part.fieldname === 'image' && !file) file = { name: part.filename ?? '', bytes };
+      if (part.fieldname === fileField && !form.file) form.file = { name: part.filename ?? '', bytes };
     } else {
-      fields[part.fieldname] = String(part.value);
+      if (part.valueTruncated) form.truncated = true;
+      form.fields[part.fieldname] = String(part.value);
     }
   }
+  return form;
+}
+
+function checkedPicture(bytes: Buffer): Picture {
+  const kind = detectPicture(bytes);
+  if (!kind) throw new HttpError(415, messages.uploadNotPicture);
+  return { bytes, kind };
+}
+
+/** Reads a multipart upload of one "image" file and the text field `idField`, and checks both. */
+export async function receivePicture(request: FastifyRequest, idField: string): Promise<ReceivedPicture> {
+  const { fields, file } = await readForm(request, 'image', messages.uploadMissing);
   if (!file || file.bytes.length === 0) throw badRequest(messages.uploadMissing);
   const id = fields[idField] ?? '';
-  if (!ID_PATTERN.test(id) || (file.name !== '' && !isPlainFileName(file.name))) {
+  if (!PLAIN_ID.test(id) || (file.name !== '' && !isPlainFileName(file.name))) {
     throw badRequest(messages.uploadBadName);
   }
-  const kind = detectPicture(file.bytes);
-  if (!kind) throw new HttpError(415, messages.uploadNotPicture);
-  return { id, bytes: file.bytes, kind };
+  return { id, ...checkedPicture(file.bytes) };
+}
+
+/** Reads a multipart form of text fields and at most one picture under `fileField` (none when empty). */
+export async function receiveReceiptForm(request: FastifyRequest, fileField: string) {
+  const { fields, file, truncated } = await readForm(request, fileField, messages.unsupportedMediaType);
+  if (truncated) throw new HttpError(413, messages.bodyTooLarge);
+  const picture = file && file.bytes.length > 0 ? checkedPicture(file.bytes) : null;
+  return { fields, picture };
 }
 
 /** Stores the picture under a server-made name and answers its public address. */
@@ -63,7 +92,7 @@ export async function storePicture(
   ctx: AppContext,
   request: FastifyRequest,
   prefix: string,
-  picture: ReceivedPicture,
+  picture: Picture,
 ) {
   const name = `${prefix}-${randomUUID()}.${picture.kind}`;
   await writeFile(join(ctx.uploadsDir, name), picture.bytes, { flag: 'wx' });

@@ -7,7 +7,7 @@ import { startSession } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
 import type { UsersTable } from '../db/tables';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, conflict, conflictOnDuplicate, forbidden, HttpError, notFound } from '../errors';
 import { messages } from '../messages';
 import {
   deleteUser,
@@ -15,6 +15,7 @@ import {
   findUserByPhone,
   insertUser,
   listUsers,
+  lockPhone,
   type UserRow,
   updateUser,
   useOneCredit,
@@ -188,28 +189,31 @@ async function register(ctx: AppContext, body: UserBody) {
   const password = checkPassword(body.password);
   const phone = checkPhone(body.phoneNumber);
   const passwordHash = await hashPassword(password);
-  return ctx.db.transaction().execute(async (trx) => {
-    if (await findUser(trx, username)) throw conflict(messages.usernameTaken);
-    if (await findUserByPhone(trx, phone)) throw conflict(messages.phoneTaken);
-    await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
-    await insertUser(
-      trx,
-      {
-        username,
-        password_hash: passwordHash,
-        role: 'buyer',
-        first_name: body.firstName?.trim() ?? '',
-        last_name: body.lastName?.trim() ?? '',
-        phone_number: phone,
-        booth_id: null,
-        misc_credits: 0,
-      },
-      ctx.now(),
-    );
-    const user = await findUser(trx, username);
-    if (!user) throw new Error('registered user vanished');
-    return signedIn(ctx, trx, user);
-  });
+  return conflictOnDuplicate(messages.usernameTaken, () =>
+    ctx.db.transaction().execute(async (trx) => {
+      await lockPhone(trx, ctx.dialect, phone);
+      if (await findUser(trx, username)) throw conflict(messages.usernameTaken);
+      if (await findUserByPhone(trx, phone)) throw conflict(messages.phoneTaken);
+      await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
+      await insertUser(
+        trx,
+        {
+          username,
+          password_hash: passwordHash,
+          role: 'buyer',
+          first_name: body.firstName?.trim() ?? '',
+          last_name: body.lastName?.trim() ?? '',
+          phone_number: phone,
+          booth_id: null,
+          misc_credits: 0,
+        },
+        ctx.now(),
+      );
+      const user = await findUser(trx, username);
+      if (!user) throw new Error('registered user vanished');
+      return signedIn(ctx, trx, user);
+    }),
+  );
 }
 
 /** A new password for the account of a verified phone; its other sessions end. */
@@ -248,6 +252,7 @@ async function updateAccount(ctx: AppContext, request: FastifyRequest, body: Use
     if (passwordHash !== undefined) changes.password_hash = passwordHash;
     if (body.phoneNumber !== undefined && body.phoneNumber.trim() !== (target.phone_number ?? '')) {
       const phone = checkPhone(body.phoneNumber);
+      await lockPhone(trx, ctx.dialect, phone);
       const holder = await findUserByPhone(trx, phone);
       if (holder && holder.username !== username) throw conflict(messages.phoneTaken);
       changes.phone_number = phone;

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import { type CreditPurchasesTable, commerce } from '../db/commerce-tables';
 import type { DbOrTx } from '../db/database';
+import type { CreditPurchasesTable } from '../db/tables';
 
 export type CreditPurchaseRow = Selectable<CreditPurchasesTable>;
 
@@ -17,20 +17,20 @@ export const toCreditPurchaseRecord = (row: CreditPurchaseRow) => ({
 });
 
 export function listCreditPurchases(db: DbOrTx, username?: string) {
-  let query = commerce(db).selectFrom('credit_purchases').selectAll();
+  let query = db.selectFrom('credit_purchases').selectAll();
   if (username !== undefined) query = query.where('username', '=', username);
   return query.orderBy('seq').execute();
 }
 
 export const findCreditPurchase = (db: DbOrTx, id: string) =>
-  commerce(db).selectFrom('credit_purchases').selectAll().where('id', '=', id).executeTakeFirst();
+  db.selectFrom('credit_purchases').selectAll().where('id', '=', id).executeTakeFirst();
 
 export async function insertCreditPurchase(
   db: DbOrTx,
   purchase: { id: string; username: string; credits: number; amount: number; receiptImageUrl: string },
   now: Date,
 ) {
-  await commerce(db)
+  await db
     .insertInto('credit_purchases')
     .values({
       id: purchase.id,
@@ -54,7 +54,7 @@ export async function decideCreditPurchase(
   decidedBy: string,
   rejectionReason: string | null,
 ): Promise<boolean> {
-  const result = await commerce(db)
+  const result = await db
     .updateTable('credit_purchases')
     .set({ status, decided_by: decidedBy, rejection_reason: rejectionReason })
     .where('id', '=', id)

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import { commerce, type DiscountCodesTable } from '../db/commerce-tables';
 import type { DbOrTx } from '../db/database';
+import type { DiscountCodesTable } from '../db/tables';
 import { readData, writeData } from './json-data';
 
 export type DiscountRow = Selectable<DiscountCodesTable>;
@@ -31,21 +31,17 @@ export function toDiscountRecord(row: DiscountRow): DiscountRecord {
 }
 
 export const listDiscounts = (db: DbOrTx) =>
-  commerce(db).selectFrom('discount_codes').selectAll().orderBy('seq').execute();
+  db.selectFrom('discount_codes').selectAll().orderBy('seq').execute();
 
 /** The code as typed at checkout, matched without regard to letter case. */
 export const findDiscountByKey = (db: DbOrTx, code: string) =>
-  commerce(db)
-    .selectFrom('discount_codes')
-    .selectAll()
-    .where('code_key', '=', codeKey(code))
-    .executeTakeFirst();
+  db.selectFrom('discount_codes').selectAll().where('code_key', '=', codeKey(code)).executeTakeFirst();
 
 export const findDiscount = (db: DbOrTx, code: string) =>
-  commerce(db).selectFrom('discount_codes').selectAll().where('code', '=', code).executeTakeFirst();
+  db.selectFrom('discount_codes').selectAll().where('code', '=', code).executeTakeFirst();
 
 export async function insertDiscount(db: DbOrTx, discount: DiscountRecord, now: Date) {
-  await commerce(db)
+  await db
     .insertInto('discount_codes')
     .values({
       code: discount.code,
@@ -57,7 +53,7 @@ export async function insertDiscount(db: DbOrTx, discount: DiscountRecord, now: 
 }
 
 export async function replaceDiscount(db: DbOrTx, discount: DiscountRecord) {
-  await commerce(db)
+  await db
     .updateTable('discount_codes')
     .set({ data: writeData({ ...discount }, ['code']) })
     .where('code', '=', discount.code)
@@ -65,6 +61,6 @@ export async function replaceDiscount(db: DbOrTx, discount: DiscountRecord) {
 }
 
 export async function deleteDiscount(db: DbOrTx, code: string) {
-  const result = await commerce(db).deleteFrom('discount_codes').where('code', '=', code).executeTakeFirst();
+  const result = await db.deleteFrom('discount_codes').where('code', '=', code).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }

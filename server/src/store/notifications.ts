@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import { commerce, type NotificationsTable } from '../db/commerce-tables';
 import type { DbOrTx } from '../db/database';
+import type { NotificationsTable } from '../db/tables';
 import { readData, writeData } from './json-data';
 import type { Role } from './users';
 
@@ -38,7 +38,7 @@ export function toNotificationRecord(row: NotificationRow): NotificationRecord {
 
 /** Everything for administrators; for others those addressed to everyone, to their group or to them. */
 export function listNotificationsFor(db: DbOrTx, reader: { username: string; role: Role }) {
-  let query = commerce(db).selectFrom('notifications').selectAll();
+  let query = db.selectFrom('notifications').selectAll();
   if (reader.role !== 'admin') {
     const group = GROUP_OF_ROLE[reader.role];
     query = query.where((eb) =>
@@ -54,17 +54,13 @@ export function listNotificationsFor(db: DbOrTx, reader: { username: string; rol
 
 export async function existingNotificationIds(db: DbOrTx, ids: string[]): Promise<Set<string>> {
   if (ids.length === 0) return new Set();
-  const live = await commerce(db).selectFrom('notifications').select('id').where('id', 'in', ids).execute();
-  const gone = await commerce(db)
-    .selectFrom('deleted_notifications')
-    .select('id')
-    .where('id', 'in', ids)
-    .execute();
+  const live = await db.selectFrom('notifications').select('id').where('id', 'in', ids).execute();
+  const gone = await db.selectFrom('deleted_notifications').select('id').where('id', 'in', ids).execute();
   return new Set([...live, ...gone].map((row) => row.id));
 }
 
 export const findNotification = (db: DbOrTx, id: string) =>
-  commerce(db).selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirst();
+  db.selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirst();
 
 /** Adds a notification unless one with its id exists already (two devices may save the same one at once). */
 export async function insertNotification(
@@ -73,7 +69,7 @@ export async function insertNotification(
   createdBy: string,
   now: Date,
 ) {
-  await commerce(db)
+  await db
     .insertInto('notifications')
     .values({
       id: notification.id,
@@ -90,7 +86,7 @@ export async function insertNotification(
 /** Marks read those of `ids` that are addressed to `username` personally. */
 export async function markReadFor(db: DbOrTx, ids: string[], username: string) {
   if (ids.length === 0) return;
-  await commerce(db)
+  await db
     .updateTable('notifications')
     .set({ is_read: 1 })
     .where('id', 'in', ids)
@@ -100,8 +96,8 @@ export async function markReadFor(db: DbOrTx, ids: string[], username: string) {
 
 /** Deletes it and remembers the id, so a device that still holds it cannot save it back. */
 export async function deleteNotification(db: DbOrTx, id: string, now: Date) {
-  await commerce(db).deleteFrom('notifications').where('id', '=', id).execute();
-  await commerce(db)
+  await db.deleteFrom('notifications').where('id', '=', id).execute();
+  await db
     .insertInto('deleted_notifications')
     .values({ id, deleted_at: now.toISOString() })
     .onConflict((oc) => oc.column('id').doNothing())
@@ -109,7 +105,7 @@ export async function deleteNotification(db: DbOrTx, id: string, now: Date) {
 }
 
 export async function wasDeleted(db: DbOrTx, id: string) {
-  const row = await commerce(db)
+  const row = await db
     .selectFrom('deleted_notifications')
     .select('id')
     .where('id', '=', id)

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import { commerce, type OrdersTable } from '../db/commerce-tables';
 import type { DbOrTx } from '../db/database';
+import type { OrdersTable } from '../db/tables';
 import { readData, writeData } from './json-data';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -87,17 +87,17 @@ export interface OrderFilter {
 }
 
 export function listOrders(db: DbOrTx, filter: OrderFilter = {}) {
-  let query = commerce(db).selectFrom('orders').selectAll();
+  let query = db.selectFrom('orders').selectAll();
   if (filter.buyerUsername !== undefined) query = query.where('buyer_username', '=', filter.buyerUsername);
   if (filter.sellerBoothId !== undefined) query = query.where('seller_booth_id', '=', filter.sellerBoothId);
   return query.orderBy('seq').execute();
 }
 
 export const findOrder = (db: DbOrTx, id: string) =>
-  commerce(db).selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 
 export async function insertOrder(db: DbOrTx, order: OrderRecord, now: Date) {
-  await commerce(db)
+  await db
     .insertInto('orders')
     .values({
       id: order.id,
@@ -124,7 +124,7 @@ export async function moveOrder(
   stockTaken: boolean,
   now: Date,
 ): Promise<boolean> {
-  const result = await commerce(db)
+  const result = await db
     .updateTable('orders')
     .set({
       status: order.status,
@@ -141,7 +141,7 @@ export async function moveOrder(
 
 /** A retried placement of the same pending order takes the new receipt address. */
 export async function setPendingOrderReceipt(db: DbOrTx, order: OrderRecord, now: Date) {
-  await commerce(db)
+  await db
     .updateTable('orders')
     .set({ data: writeData({ ...order }, COLUMN_KEYS), updated_at: now.toISOString() })
     .where('id', '=', order.id)

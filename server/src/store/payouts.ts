@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import { commerce, type PayoutsTable } from '../db/commerce-tables';
 import type { DbOrTx } from '../db/database';
+import type { PayoutsTable } from '../db/tables';
 import { readData, writeData } from './json-data';
 
 export type PayoutRow = Selectable<PayoutsTable>;
@@ -39,17 +39,17 @@ export function toPayoutRecord(row: PayoutRow): PayoutRecord {
 }
 
 export function listPayouts(db: DbOrTx, sellerUsername?: string) {
-  let query = commerce(db).selectFrom('payouts').selectAll();
+  let query = db.selectFrom('payouts').selectAll();
   if (sellerUsername !== undefined) query = query.where('seller_username', '=', sellerUsername);
   return query.orderBy('seq').execute();
 }
 
 export const findPayout = (db: DbOrTx, id: string) =>
-  commerce(db).selectFrom('payouts').selectAll().where('id', '=', id).executeTakeFirst();
+  db.selectFrom('payouts').selectAll().where('id', '=', id).executeTakeFirst();
 
 /** What was filed for a booth or by a seller and still counts against the balance: pending and approved. */
 export async function sumFiledPayouts(db: DbOrTx, boothId: string, sellerUsername: string): Promise<number> {
-  const rows = await commerce(db)
+  const rows = await db
     .selectFrom('payouts')
     .select('amount')
     .where((eb) => eb.or([eb('booth_id', '=', boothId), eb('seller_username', '=', sellerUsername)]))
@@ -60,7 +60,7 @@ export async function sumFiledPayouts(db: DbOrTx, boothId: string, sellerUsernam
 }
 
 export async function insertPayout(db: DbOrTx, payout: PayoutRecord, now: Date) {
-  await commerce(db)
+  await db
     .insertInto('payouts')
     .values({
       id: payout.id,
@@ -76,7 +76,7 @@ export async function insertPayout(db: DbOrTx, payout: PayoutRecord, now: Date) 
 
 /** Stores the approved request only if it is still pending; false when another approval came first. */
 export async function approvePayout(db: DbOrTx, approved: PayoutRecord): Promise<boolean> {
-  const result = await commerce(db)
+  const result = await db
     .updateTable('payouts')
     .set({ status: 'approved', data: writeData({ ...approved }, COLUMN_KEYS) })
     .where('id', '=', approved.id)

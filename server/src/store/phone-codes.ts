@@ -4,21 +4,32 @@ import type { PhoneCodesTable } from '../db/tables';
 
 export type PhoneCodeRow = Selectable<PhoneCodesTable>;
 
-/** One live code per phone: a new send replaces the old one. */
+/** One live code per phone: a new send replaces the old one, also when two sends arrive at once. */
 export async function putPhoneCode(db: DbOrTx, row: PhoneCodeRow) {
-  await db.deleteFrom('phone_codes').where('phone', '=', row.phone).execute();
-  await db.insertInto('phone_codes').values(row).execute();
+  const { phone: _phone, ...code } = row;
+  await db
+    .insertInto('phone_codes')
+    .values(row)
+    .onConflict((oc) => oc.column('phone').doUpdateSet(code))
+    .execute();
 }
 
-export const findPhoneCode = (db: DbOrTx, phone: string) =>
+const findPhoneCode = (db: DbOrTx, phone: string) =>
   db.selectFrom('phone_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
 
-export async function setAttemptsLeft(db: DbOrTx, phone: string, attemptsLeft: number) {
-  await db
+/**
+ * Uses up one attempt of the phone's code in one statement, before the try is judged, and answers
+ * the code as it then stands; undefined when there is none or no attempt is left. The row stays
+ * locked until commit, so concurrent tries each use up an attempt of their own.
+ */
+export async function takeAttempt(db: DbOrTx, phone: string) {
+  const result = await db
     .updateTable('phone_codes')
-    .set({ attempts_left: attemptsLeft })
+    .set((eb) => ({ attempts_left: eb('attempts_left', '-', 1) }))
     .where('phone', '=', phone)
-    .execute();
+    .where('attempts_left', '>', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1 ? findPhoneCode(db, phone) : undefined;
 }
 
 export async function deletePhoneCode(db: DbOrTx, phone: string) {

@@ -40,7 +40,11 @@ export function productJson(row: ProductRow): string {
 
 /** Bumped by the database on every write to products (see migration 003). */
 export async function productsVersion(db: DbOrTx): Promise<number> {
-  const row = await db.selectFrom('change_counters').select('version').where('name', '=', 'products').executeTakeFirst();
+  const row = await db
+    .selectFrom('change_counters')
+    .select('version')
+    .where('name', '=', 'products')
+    .executeTakeFirst();
   return Number(row?.version ?? 0);
 }
 

@@ -1,5 +1,5 @@
-import { commerce, type ReceiptUploadsTable } from '../db/commerce-tables';
 import type { DbOrTx } from '../db/database';
+import type { ReceiptUploadsTable } from '../db/tables';
 
 export type ReceiptKind = ReceiptUploadsTable['kind'];
 
@@ -23,7 +23,7 @@ export async function recordReceipt(
 ) {
   const path = uploadPath(address);
   if (path === null) throw new Error(`not an upload address: ${address}`);
-  await commerce(db)
+  await db
     .insertInto('receipt_uploads')
     .values({ path, kind, ref_id: refId, owner_username: ownerUsername, created_at: now.toISOString() })
     .execute();
@@ -33,5 +33,5 @@ export async function recordReceipt(
 export async function findReceipt(db: DbOrTx, address: string) {
   const path = uploadPath(address);
   if (path === null) return undefined;
-  return commerce(db).selectFrom('receipt_uploads').selectAll().where('path', '=', path).executeTakeFirst();
+  return db.selectFrom('receipt_uploads').selectAll().where('path', '=', path).executeTakeFirst();
 }

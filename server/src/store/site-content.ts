@@ -1,4 +1,3 @@
-import { commerce } from '../db/commerce-tables';
 import type { DbOrTx } from '../db/database';
 
 // Site-wide texts and settings, one JSON value per key.
@@ -11,29 +10,21 @@ export const CONTENT_KEYS = {
 } as const;
 
 export async function readContent<T>(db: DbOrTx, key: string): Promise<T | undefined> {
-  const row = await commerce(db)
-    .selectFrom('site_content')
-    .select('data')
-    .where('key', '=', key)
-    .executeTakeFirst();
+  const row = await db.selectFrom('site_content').select('data').where('key', '=', key).executeTakeFirst();
   return row ? (JSON.parse(row.data) as T) : undefined;
 }
 
 /** The stored values of several keys at once; absent keys are missing from the map. */
 export async function readContents(db: DbOrTx, keys: string[]): Promise<Map<string, unknown>> {
   if (keys.length === 0) return new Map();
-  const rows = await commerce(db)
-    .selectFrom('site_content')
-    .select(['key', 'data'])
-    .where('key', 'in', keys)
-    .execute();
+  const rows = await db.selectFrom('site_content').select(['key', 'data']).where('key', 'in', keys).execute();
   return new Map(rows.map((row) => [row.key, JSON.parse(row.data) as unknown]));
 }
 
 export async function writeContent(db: DbOrTx, key: string, value: unknown, now: Date) {
   const data = JSON.stringify(value);
   const updatedAt = now.toISOString();
-  await commerce(db)
+  await db
     .insertInto('site_content')
     .values({ key, data, updated_at: updatedAt })
     .onConflict((oc) => oc.column('key').doUpdateSet({ data, updated_at: updatedAt }))

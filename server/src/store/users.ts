@@ -1,5 +1,5 @@
-import type { Selectable, Updateable } from 'kysely';
-import type { DbOrTx } from '../db/database';
+import { type Selectable, sql, type Updateable } from 'kysely';
+import type { DbOrTx, Dialect } from '../db/database';
 import type { UsersTable } from '../db/tables';
 
 export type UserRow = Selectable<UsersTable>;
@@ -18,6 +18,18 @@ export const findUserByPhone = (db: DbOrTx, phone: string) =>
     .orderBy('created_at')
     .orderBy('username')
     .executeTakeFirst();
+
+/** The key space of the phone-number locks (see `lockPhone`). */
+const PHONE_LOCK = 727002;
+
+/**
+ * Makes transactions that give an account a phone number run one after another per number, so the
+ * second sees the first's account and refuses the taken phone. SQLite runs one writer at a time anyway.
+ */
+export async function lockPhone(db: DbOrTx, dialect: Dialect, phone: string) {
+  if (dialect === 'postgres')
+    await sql`select pg_advisory_xact_lock(${PHONE_LOCK}, hashtext(${phone}))`.execute(db);
+}
 
 export const listUsers = (db: DbOrTx) =>
   db.selectFrom('users').selectAll().orderBy('created_at').orderBy('username').execute();

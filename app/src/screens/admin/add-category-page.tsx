@@ -9,14 +9,13 @@ import { type CategoryType, DEFAULT_CATEGORY_ICON } from '@/models/category-item
 import type { PickedImage } from '@/platform/image-picker';
 import { categoriesProvider } from '@/providers/categories-notifier';
 import { useStillShown } from '@/widgets/account-code-entry';
-import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { PRESET_CATEGORY_ICONS } from '@/widgets/icon-glyphs';
-import { pickIcon } from '@/widgets/icon-picker-dialog';
 import { ADD_CATEGORY_TEXTS, CATEGORY_IMAGE_TEXTS } from './admin-content-texts';
-import { PickedThumbnail, PickImageButton, pickCategoryImage, uploadCategoryImage } from './category-image';
+import { BusyButton } from './admin-form-parts';
+import { PickedThumbnail, PickImageButton, uploadCategoryImage, useCategoryChoices } from './category-image';
 
 export const PRESET_TILE = { radius: 20, glyph: 24, gap: 10 } as const;
 
@@ -32,8 +31,13 @@ export function AddCategoryPage({ type, parentId = null }: AddCategoryPageProps)
   const stack = usePageStack();
   const shown = useStillShown();
   const [name, setName] = useState('');
-  const [icon, setIcon] = useState(DEFAULT_CATEGORY_ICON);
-  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const {
+    icon,
+    setIcon,
+    picked,
+    pickImage: _pickImage,
+    chooseIcon: _chooseIcon,
+  } = useCategoryChoices(DEFAULT_CATEGORY_ICON);
   // The address of the picked picture once it was uploaded, so a retry does not send it again.
   const [uploaded, setUploaded] = useState<{ picture: PickedImage; url: string } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -43,16 +47,6 @@ export function AddCategoryPage({ type, parentId = null }: AddCategoryPageProps)
     parentId === null
       ? ADD_CATEGORY_TEXTS.titlePrefix + (isBooth ? ADD_CATEGORY_TEXTS.booth : ADD_CATEGORY_TEXTS.product)
       : ADD_CATEGORY_TEXTS.subcategoryTitle;
-
-  const _pickImage = async () => {
-    const picture = await pickCategoryImage(container);
-    if (picture !== null && shown.current) setPicked(picture);
-  };
-
-  const _chooseIcon = async () => {
-    const chosen = await pickIcon(icon);
-    if (chosen !== null && shown.current) setIcon(chosen);
-  };
 
   const _addCategory = async () => {
     setBusy(true);
@@ -130,15 +124,9 @@ export function AddCategoryPage({ type, parentId = null }: AddCategoryPageProps)
             </Button>
           </>
         )}
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={busy}
-          onClick={() => void _addCategory()}
-          sx={{ py: 1.5, '&.Mui-disabled': { color: BRAND.white } }}
-        >
-          <BusyLabel busy={busy}>{ADD_CATEGORY_TEXTS.add}</BusyLabel>
-        </Button>
+        <BusyButton busy={busy} onClick={() => void _addCategory()}>
+          {ADD_CATEGORY_TEXTS.add}
+        </BusyButton>
       </Box>
     </Box>
   );

@@ -39,22 +39,20 @@ import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { clampLines } from '@/widgets/screen-parts';
 import { AdRequestsAdminScreen } from './ad-requests-admin-screen';
-import {
-  AdTariffAdminScreen,
-  CategoryManagementPage,
-  ManageBestSellersScreen,
-  ManageHelpScreen,
-  ManageHomeCirclesScreen,
-  ManageNotificationsScreen,
-  ManageTermsScreen,
-  SupportAdminScreen,
-} from './admin-pending-screens';
+import { AdTariffAdminScreen } from './ad-tariff-admin-screen';
 import { ADMIN_PANEL_TEXTS } from './admin-texts';
 import { BoothsAdminScreen } from './booths-admin-screen';
+import { CategoryManagementPage } from './category-management-page';
 import { CommissionsAdminScreen } from './commissions-admin-screen';
+import { ManageBestSellersScreen } from './manage-best-sellers-screen';
+import { ManageHelpScreen } from './manage-help-screen';
+import { ManageHomeCirclesScreen } from './manage-home-circles-screen';
+import { ManageNotificationsScreen } from './manage-notifications-screen';
+import { ManageTermsScreen } from './manage-terms-screen';
 import { MiscCreditAdminScreen } from './misc-credit-admin-screen';
 import { PayoutsAdminScreen } from './payouts-admin-screen';
 import { ReceiptReviewScreen } from './receipt-review-screen';
+import { SupportAdminScreen } from './support-admin-screen';
 import { UsersAdminScreen } from './users-admin-screen';
 
 export { ADMIN_PANEL_TEXTS } from './admin-texts';

@@ -1,11 +1,15 @@
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { Box, Button, ButtonBase, DialogContent } from '@mui/material';
+import { useState } from 'react';
 import { debugLog } from '@/core/debug-log';
 import type { HttpClient } from '@/core/http';
 import { isJsonObject, tryJson } from '@/core/replies';
 import { showDialog } from '@/framework/dialogs';
 import type { ProviderContainer } from '@/framework/state';
+import { useContainer } from '@/framework/state-react';
 import { imagePickerProvider, type PickedImage } from '@/platform/image-picker';
+import { useStillShown } from '@/widgets/account-code-entry';
+import { pickIcon } from '@/widgets/icon-picker-dialog';
 import { NetworkImage } from '@/widgets/network-image';
 import { CATEGORY_IMAGE_TEXTS } from './admin-content-texts';
 
@@ -48,6 +52,26 @@ export async function pickCategoryImage(container: ProviderContainer): Promise<P
     debugLog(`Category picture pick failed: ${String(error)}`);
     return null;
   }
+}
+
+/**
+ * The page's chosen icon and picked picture: `pickImage` asks the gallery, `chooseIcon` the icon
+ * picker; a choice that arrives after the page has gone is dropped.
+ */
+export function useCategoryChoices(initialIcon: number) {
+  const container = useContainer();
+  const shown = useStillShown();
+  const [icon, setIcon] = useState(initialIcon);
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const pickImage = async () => {
+    const picture = await pickCategoryImage(container);
+    if (picture !== null && shown.current) setPicked(picture);
+  };
+  const chooseIcon = async () => {
+    const chosen = await pickIcon(icon);
+    if (chosen !== null && shown.current) setIcon(chosen);
+  };
+  return { icon, setIcon, picked, pickImage, chooseIcon };
 }
 
 /** The text button that picks a picture; the pick starts within the tap, as browsers require. */

@@ -1,14 +1,17 @@
 import {
+  Box,
   Button,
   CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
+  TextField,
 } from '@mui/material';
 import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { type DialogBuilder, showDialog } from '@/framework/dialogs';
+import { showMessage } from '@/framework/message-bar';
 
 export interface ConfirmOptions {
   title: string;
@@ -68,6 +71,96 @@ function ConfirmDialog({
         >
           {busy ? <CircularProgress size={20} color="inherit" /> : confirm}
         </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export interface DialogField<K extends string> {
+  key: K;
+  label: string;
+  /** Grows to this many lines. */
+  lines?: number;
+  /** A web address or the like, written left to right. */
+  ltr?: boolean;
+}
+
+export interface FieldsDialogOptions<K extends string> {
+  title: string;
+  text?: string;
+  fields: readonly DialogField<K>[];
+  initial: Record<K, string>;
+  /** Each change, as it is typed: the dialog edits the screen's own fields. */
+  mirror: (values: Record<K, string>) => void;
+  cancel: string;
+  confirm: string;
+  /** A refusal keeps the dialog open with its message shown; none lets the values through. */
+  check?: (values: Record<K, string>) => string | null;
+}
+
+/** Edits a few texts of the screen in a dialog. Resolves them on confirm, null otherwise. */
+export function askFields<K extends string>(
+  options: FieldsDialogOptions<K>,
+): Promise<Record<K, string> | null> {
+  let result: Record<K, string> | null = null;
+  const build: DialogBuilder<void> = (close) => (
+    <FieldsDialog
+      {...options}
+      onCancel={() => close()}
+      onConfirm={(values) => {
+        result = values;
+        close();
+      }}
+    />
+  );
+  return showDialog(build).then(() => result);
+}
+
+function FieldsDialog<K extends string>({
+  title,
+  text,
+  fields,
+  initial,
+  mirror,
+  cancel,
+  confirm,
+  check,
+  onCancel,
+  onConfirm,
+}: FieldsDialogOptions<K> & { onCancel: () => void; onConfirm: (values: Record<K, string>) => void }) {
+  const [values, setValues] = useState(initial);
+  const change = (key: K, value: string) => {
+    const next = { ...values, [key]: value };
+    setValues(next);
+    mirror(next);
+  };
+  const yes = () => {
+    const refusal = check?.(values) ?? null;
+    if (refusal === null) onConfirm(values);
+    else showMessage(refusal);
+  };
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        {text !== undefined && <DialogContentText sx={{ mb: 1 }}>{text}</DialogContentText>}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          {fields.map((field) => (
+            <TextField
+              key={field.key}
+              label={field.label}
+              value={values[field.key]}
+              onChange={(e) => change(field.key, e.target.value)}
+              multiline={field.lines !== undefined}
+              maxRows={field.lines}
+              slotProps={field.ltr ? { htmlInput: { dir: 'ltr' } } : undefined}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{cancel}</Button>
+        <Button onClick={yes}>{confirm}</Button>
       </DialogActions>
     </>
   );

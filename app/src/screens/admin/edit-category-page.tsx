@@ -1,4 +1,4 @@
-import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
+import { Box, IconButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { httpClientProvider } from '@/core/http';
@@ -6,21 +6,19 @@ import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import type { CategoryItem } from '@/models/category-item';
-import type { PickedImage } from '@/platform/image-picker';
 import { categoriesProvider } from '@/providers/categories-notifier';
 import { useStillShown } from '@/widgets/account-code-entry';
-import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { pickIcon } from '@/widgets/icon-picker-dialog';
 import { CATEGORY_IMAGE_TEXTS, EDIT_CATEGORY_TEXTS } from './admin-content-texts';
+import { BusyButton } from './admin-form-parts';
 import {
   CategoryThumbnail,
   PickedThumbnail,
   PickImageButton,
-  pickCategoryImage,
   uploadCategoryImage,
+  useCategoryChoices,
 } from './category-image';
 
 const ICON_SIZE = 24;
@@ -31,20 +29,9 @@ export function EditCategoryPage({ category }: { category: CategoryItem }) {
   const stack = usePageStack();
   const shown = useStillShown();
   const [name, setName] = useState(category.name);
-  const [icon, setIcon] = useState(category.icon);
-  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const { icon, picked, pickImage: _pickImage, chooseIcon: _chooseIcon } = useCategoryChoices(category.icon);
   const [busy, setBusy] = useState(false);
   const isBooth = category.type === 'booth';
-
-  const _pickImage = async () => {
-    const picture = await pickCategoryImage(container);
-    if (picture !== null && shown.current) setPicked(picture);
-  };
-
-  const _chooseIcon = async () => {
-    const chosen = await pickIcon(icon);
-    if (chosen !== null && shown.current) setIcon(chosen);
-  };
 
   const _save = async () => {
     const trimmed = name.trim();
@@ -112,15 +99,9 @@ export function EditCategoryPage({ category }: { category: CategoryItem }) {
             </Box>
           </>
         )}
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={busy}
-          onClick={() => void _save()}
-          sx={{ py: 1.5, '&.Mui-disabled': { color: BRAND.white } }}
-        >
-          <BusyLabel busy={busy}>{EDIT_CATEGORY_TEXTS.save}</BusyLabel>
-        </Button>
+        <BusyButton busy={busy} onClick={() => void _save()}>
+          {EDIT_CATEGORY_TEXTS.save}
+        </BusyButton>
       </Box>
     </Box>
   );

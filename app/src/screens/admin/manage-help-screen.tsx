@@ -1,9 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
-import CancelIcon from '@mui/icons-material/Cancel';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import SaveIcon from '@mui/icons-material/Save';
 import {
   Accordion,
   AccordionDetails,
@@ -27,6 +25,7 @@ import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, clampLines } from '@/widgets/screen-parts';
 import { MANAGE_HELP_TEXTS } from './admin-content-texts';
+import { SaveCancelButtons } from './admin-form-parts';
 import { AudienceSelect, type ContentAudience } from './audience-select';
 import { askConfirmation } from './confirm-dialog';
 
@@ -198,26 +197,13 @@ export function ManageHelpScreen() {
               multiline
               rows={CONTENT_LINES}
             />
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button
-                variant="contained"
-                startIcon={<SaveIcon />}
-                disabled={busy}
-                onClick={() => void _save()}
-                sx={{ flex: 1, bgcolor: `${HELP_COLORS.save} !important` }}
-              >
-                {t.save}
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<CancelIcon />}
-                disabled={busy}
-                onClick={_cancel}
-                sx={{ flex: 1, bgcolor: `${HELP_COLORS.cancel} !important` }}
-              >
-                {t.cancel}
-              </Button>
-            </Box>
+            <SaveCancelButtons
+              saveLabel={t.save}
+              cancelLabel={t.cancel}
+              busy={busy}
+              onSave={() => void _save()}
+              onCancel={_cancel}
+            />
           </Box>
         )}
         {help.kind === 'loading' ? (

@@ -1,33 +1,21 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import EditIcon from '@mui/icons-material/Edit';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Card, IconButton, TextField, Typography } from '@mui/material';
 import { type PointerEvent, useRef, useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { isValidImageUrl } from '@/core/format';
-import { type DialogBuilder, showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { HomeCircle } from '@/models/home-circle';
 import { homeCirclesProvider } from '@/providers/home-circles-notifier';
 import { useStillShown } from '@/widgets/account-code-entry';
-import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { HOME_CIRCLES_TEXTS } from './admin-content-texts';
+import { BusyButton } from './admin-form-parts';
+import { askFields } from './confirm-dialog';
 
 const AVATAR_SIZE = 48;
 
@@ -84,9 +72,27 @@ export function ManageHomeCirclesScreen() {
 
   const _edit = async (circle: HomeCircle) => {
     setFields({ caption: circle.title, address: circle.imageUrl });
-    const edited = await askEdit({ caption: circle.title, address: circle.imageUrl }, setFields);
+    // The question holds the two fields, so what is stored is what the administrator sees.
+    const edited = await askFields({
+      title: t.editTitle,
+      text: t.editQuestion,
+      fields: [
+        { key: 'caption', label: t.caption },
+        { key: 'address', label: t.address, ltr: true },
+      ],
+      initial: { caption: circle.title, address: circle.imageUrl },
+      mirror: setFields,
+      cancel: t.editCancel,
+      confirm: t.editConfirm,
+      check: (values) => {
+        const checked = checkFields(values);
+        return 'refusal' in checked ? checked.refusal : null;
+      },
+    });
     if (edited === null) return;
-    await holder().update(circle.id, edited.address, edited.caption);
+    const checked = checkFields(edited);
+    if ('refusal' in checked) return;
+    await holder().update(circle.id, checked.address, checked.caption);
     if (shown.current) setFields({ caption: '', address: '' });
   };
 
@@ -110,15 +116,9 @@ export function ManageHomeCirclesScreen() {
           onChange={(e) => setFields((f) => ({ ...f, address: e.target.value }))}
           slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'url' } }}
         />
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={busy}
-          onClick={() => void _add()}
-          sx={{ py: 1.5, '&.Mui-disabled': { color: BRAND.white } }}
-        >
-          <BusyLabel busy={busy}>{t.add}</BusyLabel>
-        </Button>
+        <BusyButton busy={busy} onClick={() => void _add()}>
+          {t.add}
+        </BusyButton>
         <ReorderableCircles
           circles={circles}
           onMove={move}
@@ -226,74 +226,5 @@ function ReorderableCircles({
         );
       })}
     </Box>
-  );
-}
-
-/**
- * The edit question, with the circle's two fields in it, so what is stored is what the
- * administrator sees. Resolves the checked values on "ویرایش", null otherwise.
- */
-function askEdit(initial: Fields, mirror: (fields: Fields) => void): Promise<Fields | null> {
-  let result: Fields | null = null;
-  const build: DialogBuilder<void> = (close) => (
-    <EditCircleDialog
-      initial={initial}
-      mirror={mirror}
-      onCancel={() => close()}
-      onConfirm={(fields) => {
-        result = fields;
-        close();
-      }}
-    />
-  );
-  return showDialog(build).then(() => result);
-}
-
-function EditCircleDialog({
-  initial,
-  mirror,
-  onCancel,
-  onConfirm,
-}: {
-  initial: Fields;
-  mirror: (fields: Fields) => void;
-  onCancel: () => void;
-  onConfirm: (fields: Fields) => void;
-}) {
-  const [fields, setFields] = useState(initial);
-  const t = HOME_CIRCLES_TEXTS;
-  const change = (next: Fields) => {
-    setFields(next);
-    mirror(next);
-  };
-  const confirm = () => {
-    const checked = checkFields(fields);
-    if ('refusal' in checked) showMessage(checked.refusal);
-    else onConfirm(checked);
-  };
-  return (
-    <>
-      <DialogTitle>{t.editTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{t.editQuestion}</DialogContentText>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            label={t.caption}
-            value={fields.caption}
-            onChange={(e) => change({ ...fields, caption: e.target.value })}
-          />
-          <TextField
-            label={t.address}
-            value={fields.address}
-            onChange={(e) => change({ ...fields, address: e.target.value })}
-            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'url' } }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{t.editCancel}</Button>
-        <Button onClick={confirm}>{t.editConfirm}</Button>
-      </DialogActions>
-    </>
   );
 }

@@ -6,9 +6,6 @@ import {
   Box,
   Button,
   Card,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   MenuItem,
   TextField,
@@ -17,7 +14,6 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { BRAND } from '@/app-theme';
-import { type DialogBuilder, showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { AppNotification } from '@/models/app-notification';
@@ -29,6 +25,7 @@ import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { relativeTimeLabel } from '@/widgets/notification-card';
 import { CenteredText } from '@/widgets/screen-parts';
 import { MANAGE_NOTIFICATIONS_TEXTS } from './admin-content-texts';
+import { askFields } from './confirm-dialog';
 
 export type AnnouncementAudience = 'all' | 'sellers' | 'buyers';
 
@@ -104,7 +101,17 @@ export function ManageNotificationsScreen() {
   };
 
   const _showSendNotificationDialog = async () => {
-    const text = await askQuickNotice(notice, setNotice);
+    const text = await askFields({
+      title: t.quickTitle,
+      fields: [
+        { key: 'title', label: t.quickNoticeTitle },
+        { key: 'message', label: t.quickNoticeMessage, lines: QUICK_MESSAGE_LINES },
+      ],
+      initial: notice,
+      mirror: setNotice,
+      cancel: t.cancel,
+      confirm: t.quickConfirm,
+    });
     if (text !== null) void _sendNotification(text);
   };
 
@@ -263,68 +270,4 @@ export function AdminNotificationCard({
 
 function _formatDate(notification: AppNotification): string {
   return relativeTimeLabel(notification.createdAt);
-}
-
-/**
- * The quick dialog: it edits the form's own texts. Resolves them on "ارسال" (after the
- * dialog has closed), null on "انصراف" or back.
- */
-function askQuickNotice(initial: NoticeText, mirror: (text: NoticeText) => void): Promise<NoticeText | null> {
-  let result: NoticeText | null = null;
-  const build: DialogBuilder<void> = (close) => (
-    <QuickNoticeDialog
-      initial={initial}
-      mirror={mirror}
-      onCancel={() => close()}
-      onSend={(text) => {
-        result = text;
-        close();
-      }}
-    />
-  );
-  return showDialog(build).then(() => result);
-}
-
-function QuickNoticeDialog({
-  initial,
-  mirror,
-  onCancel,
-  onSend,
-}: {
-  initial: NoticeText;
-  mirror: (text: NoticeText) => void;
-  onCancel: () => void;
-  onSend: (text: NoticeText) => void;
-}) {
-  const [text, setText] = useState(initial);
-  const t = MANAGE_NOTIFICATIONS_TEXTS;
-  const change = (next: NoticeText) => {
-    setText(next);
-    mirror(next);
-  };
-  return (
-    <>
-      <DialogTitle>{t.quickTitle}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            label={t.quickNoticeTitle}
-            value={text.title}
-            onChange={(e) => change({ ...text, title: e.target.value })}
-          />
-          <TextField
-            label={t.quickNoticeMessage}
-            value={text.message}
-            onChange={(e) => change({ ...text, message: e.target.value })}
-            multiline
-            maxRows={QUICK_MESSAGE_LINES}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{t.cancel}</Button>
-        <Button onClick={() => onSend(text)}>{t.quickConfirm}</Button>
-      </DialogActions>
-    </>
-  );
 }

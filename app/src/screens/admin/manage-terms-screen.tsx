@@ -2,7 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import DescriptionIcon from '@mui/icons-material/Description';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Button, Card, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { useState } from 'react';
 import { BRAND } from '@/app-theme';
@@ -13,11 +13,11 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import type { TermsRole } from '@/models/terms';
 import { termsProvider } from '@/providers/terms-notifier';
 import { useStillShown } from '@/widgets/account-code-entry';
-import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress } from '@/widgets/screen-parts';
 import { MANAGE_TERMS_TEXTS } from './admin-content-texts';
+import { SaveCancelButtons } from './admin-form-parts';
 import { AudienceSelect } from './audience-select';
 
 export const TERMS_COLORS = { header: blue[600], save: BRAND.green, cancel: BRAND.red } as const;
@@ -147,30 +147,13 @@ export function ManageTermsScreen() {
           )}
         </Card>
         {editing && (
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button
-              variant="contained"
-              startIcon={<SaveIcon />}
-              disabled={busy}
-              onClick={() => void _saveTerms()}
-              sx={{
-                flex: 1,
-                bgcolor: `${TERMS_COLORS.save} !important`,
-                '&.Mui-disabled': { color: BRAND.white },
-              }}
-            >
-              <BusyLabel busy={busy}>{t.save}</BusyLabel>
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<CancelIcon />}
-              disabled={busy}
-              onClick={_cancelEdit}
-              sx={{ flex: 1, bgcolor: `${TERMS_COLORS.cancel} !important` }}
-            >
-              {t.cancel}
-            </Button>
-          </Box>
+          <SaveCancelButtons
+            saveLabel={t.save}
+            cancelLabel={t.cancel}
+            busy={busy}
+            onSave={() => void _saveTerms()}
+            onCancel={_cancelEdit}
+          />
         )}
       </Box>
     </Box>

@@ -1,6 +1,5 @@
-import { Box, Button, TextField } from '@mui/material';
+import { Box, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { showMessage } from '@/framework/message-bar';
@@ -10,10 +9,10 @@ import { useContainer } from '@/framework/state-react';
 import { SupportContact } from '@/models/support-contact';
 import { supportProvider } from '@/providers/support-notifier';
 import { useStillShown } from '@/widgets/account-code-entry';
-import { BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { SUPPORT_ADMIN_TEXTS } from './admin-content-texts';
+import { BusyButton } from './admin-form-parts';
 
 interface ContactFields {
   eitaa: string;
@@ -92,15 +91,9 @@ export function SupportAdminScreen() {
           type="tel"
           slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }}
         />
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={busy}
-          sx={{ py: 1.5, '&.Mui-disabled': { color: BRAND.white } }}
-        >
-          <BusyLabel busy={busy}>{t.save}</BusyLabel>
-        </Button>
+        <BusyButton busy={busy} submit>
+          {t.save}
+        </BusyButton>
       </Box>
     </Box>
   );
