@@ -1,3 +1,4 @@
+import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './support/app-server.mjs';
 
@@ -9,9 +10,12 @@ export default defineConfig({
   outputDir: '../test-results',
   globalSetup: './global-setup.ts',
   fullyParallel: true,
+  // Each worker drives a Chromium and some start servers of their own; more than this and
+  // the machine, not the app, sets the pace.
+  workers: Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['line']] : [['list']],
   use: {

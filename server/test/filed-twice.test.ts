@@ -1,24 +1,14 @@
 import { commerceMessages as text } from '../src/commerce-messages';
 import { messages } from '../src/messages';
-import {
-  buildTestServer,
-  createBooth,
-  type SignedIn,
-  signedInUser,
-  signInAdmin,
-  type TestServer,
-} from './helper';
+import { marketplace } from './commerce-fixtures';
+import { buildTestServer, type TestServer } from './helper';
 
 let server: TestServer;
-let admin: string;
-let seller: SignedIn;
-let boothId: string;
+let world: Awaited<ReturnType<typeof marketplace>>;
 
 beforeAll(async () => {
   server = await buildTestServer();
-  admin = await signInAdmin(server);
-  seller = await signedInUser(server, 'seller');
-  boothId = (await createBooth(server, seller.username)).id;
+  world = await marketplace(server);
 });
 afterAll(() => server.close());
 
@@ -28,28 +18,28 @@ describe('a record filed twice at once', () => {
     [
       'a booth',
       '/php/booths.php',
-      () => seller.token,
+      () => world.owner.token,
       () => ({ id: 'twice-booth', name: 'غرفه' }),
       messages.boothExists,
     ],
     [
       'a product',
       '/php/products.php',
-      () => seller.token,
-      () => ({ id: 'twice-product', title: 'کیف', price: 1000, boothId }),
+      () => world.owner.token,
+      () => ({ id: 'twice-product', title: 'کیف', price: 1000, boothId: world.booth.id }),
       messages.productExists,
     ],
     [
       'a category',
       '/php/categories.php',
-      () => admin,
+      () => world.admin,
       () => ({ id: 'twice-category', name: 'دسته' }),
       messages.categoryExists,
     ],
     [
       'a discount code',
       '/php/discounts.php',
-      () => admin,
+      () => world.admin,
       () => ({ code: 'TWICE', percent: 0.1, type: 'occasion' }),
       text.discountExists,
     ],

@@ -1,8 +1,9 @@
 import { commerceMessages as text } from '../src/commerce-messages';
 import { messages } from '../src/messages';
+import type { BoothRecord } from '../src/store/booths';
 import type { ProductRecord } from '../src/store/products';
 import { addProduct, marketplace } from './commerce-fixtures';
-import { buildTestServer, type TestServer } from './helper';
+import { buildTestServer, createBooth, type TestServer } from './helper';
 import { form, jpegBytes } from './uploads-fixtures';
 
 let server: TestServer;
@@ -40,6 +41,7 @@ function placement(fields: Record<string, unknown> = {}) {
     ...fields,
   };
 }
+type Placement = ReturnType<typeof placement>;
 const file = (token: string | undefined, data: unknown, receipt: Buffer | null = jpegBytes) =>
   server.request({
     method: 'POST',
@@ -47,11 +49,8 @@ const file = (token: string | undefined, data: unknown, receipt: Buffer | null =
     token,
     ...form({ data: typeof data === 'string' ? data : JSON.stringify(data) }, receipt ? { receipt } : {}),
   });
-const decide = (
-  token: string | undefined,
-  request: ReturnType<typeof placement>,
-  fields: Record<string, unknown>,
-) => server.request({ method: 'PUT', url, token, body: { ...request, ...fields } });
+const decide = (token: string | undefined, request: Placement, fields: Record<string, unknown>) =>
+  server.request({ method: 'PUT', url, token, body: { ...request, ...fields } });
 const listed = async (token: string | undefined) =>
   (await server.request({ method: 'GET', url, token })).json();
 const storedProduct = async (id: string) =>
@@ -224,6 +223,35 @@ describe('decisions', () => {
     expect((await storedProduct(target.id)).tempting_expires_at).toBe(
       new Date(server.clock.now().getTime() + 24 * HOUR).toISOString(),
     );
+  });
+
+  it.each([
+    ['a product edit', 'promo'],
+    ['a booth edit', 'popular'],
+  ])('%s arriving with the approval keeps the expiry the approval set', async (_name, type) => {
+    const targets: { booth: BoothRecord; target: ProductRecord; request: Placement }[] = [];
+    for (let i = 0; i < 4; i++) {
+      const booth = await createBooth(server, world.owner.username);
+      const target = await addProduct(server, world.owner.username, booth.id);
+      const on = type === 'popular' ? { productId: null, boothId: booth.id } : { productId: target.id };
+      targets.push({ booth, target, request: await filed({ type, ...on }) });
+    }
+    const edit = ({ booth, target }: (typeof targets)[number]) =>
+      type === 'popular'
+        ? server.request({ method: 'PUT', url: '/php/booths.php', token: world.owner.token, body: booth })
+        : server.request({ method: 'PUT', url: '/php/products.php', token: world.owner.token, body: target });
+    const replies = await Promise.all(
+      targets.flatMap((t) => [decide(world.admin, t.request, { status: 'approved' }), edit(t)]),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    const expected = new Date(server.clock.now().getTime() + 72 * HOUR).toISOString();
+    for (const { booth, target } of targets) {
+      expect(
+        type === 'popular'
+          ? (await storedBooth(booth.id)).popular_expires_at
+          : (await storedProduct(target.id)).tempting_expires_at,
+      ).toBe(expected);
+    }
   });
 
   it('refuses an approval whose booth is gone, and leaves the request pending', async () => {

@@ -1,15 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { messages } from '../src/messages';
 import { findProduct } from '../src/store/products';
-import {
-  blockWrites,
-  buildTestServer,
-  createBooth,
-  type SignedIn,
-  signedInUser,
-  signInAdmin,
-  type TestServer,
-} from './helper';
+import { marketplace } from './commerce-fixtures';
+import { blockWrites, buildTestServer, type SignedIn, type TestServer } from './helper';
 
 let server: TestServer;
 let adminToken: string;
@@ -21,12 +14,10 @@ let otherBoothId: string;
 
 beforeAll(async () => {
   server = await buildTestServer();
-  adminToken = await signInAdmin(server);
-  owner = await signedInUser(server, 'seller');
-  otherSeller = await signedInUser(server, 'seller');
-  buyer = await signedInUser(server, 'buyer');
-  boothId = (await createBooth(server, owner.username)).id;
-  otherBoothId = (await createBooth(server, otherSeller.username)).id;
+  const world = await marketplace(server);
+  ({ owner, otherSeller, buyer, admin: adminToken } = world);
+  boothId = world.booth.id;
+  otherBoothId = world.otherBooth.id;
 });
 afterAll(() => server.close());
 

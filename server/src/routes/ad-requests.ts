@@ -20,7 +20,7 @@ import { findProduct } from '../store/products';
 import { recordReceipt } from '../store/receipt-uploads';
 import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
-import { errorReplies, nullableString, PLAIN_ID, queryWith, successReply } from './schemas';
+import { errorReplies, everyKey, nullableString, PLAIN_ID, queryWith, successReply } from './schemas';
 import { receiveReceiptForm, storePicture } from './uploads';
 
 const PLACEMENT_TYPES: readonly PlacementType[] = ['promo', 'banner', 'popular'];
@@ -28,40 +28,21 @@ const PLACEMENT_TYPES: readonly PlacementType[] = ['promo', 'banner', 'popular']
 const MAX_HOURS = 24 * 365 * 10;
 
 /** The 13 keys, in the order the app writes them. */
-const adRequestReply = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    sellerUsername: { type: 'string' },
-    boothId: { type: 'string' },
-    productId: { type: ['string', 'null'] },
-    type: { type: 'string' },
-    hours: { type: 'integer' },
-    amount: { type: 'number' },
-    createdAt: { type: 'string' },
-    status: { type: 'string' },
-    approvedAt: { type: ['string', 'null'] },
-    approvedBy: { type: ['string', 'null'] },
-    receiptImageUrl: { type: ['string', 'null'] },
-    rejectionReason: { type: ['string', 'null'] },
-  },
-  required: [
-    'id',
-    'sellerUsername',
-    'boothId',
-    'productId',
-    'type',
-    'hours',
-    'amount',
-    'createdAt',
-    'status',
-    'approvedAt',
-    'approvedBy',
-    'receiptImageUrl',
-    'rejectionReason',
-  ],
-  additionalProperties: false,
-} as const;
+const adRequestReply = everyKey({
+  id: { type: 'string' },
+  sellerUsername: { type: 'string' },
+  boothId: { type: 'string' },
+  productId: { type: ['string', 'null'] },
+  type: { type: 'string' },
+  hours: { type: 'integer' },
+  amount: { type: 'number' },
+  createdAt: { type: 'string' },
+  status: { type: 'string' },
+  approvedAt: { type: ['string', 'null'] },
+  approvedBy: { type: ['string', 'null'] },
+  receiptImageUrl: { type: ['string', 'null'] },
+  rejectionReason: { type: ['string', 'null'] },
+});
 
 const decisionBody = {
   type: 'object',

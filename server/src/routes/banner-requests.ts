@@ -10,35 +10,20 @@ import {
 import { findProduct } from '../store/products';
 import { ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
-import { errorReplies, queryWith, successReply } from './schemas';
+import { errorReplies, everyKey, queryWith, successReply } from './schemas';
 
 /** The 9 keys, in the order the app writes them. */
-const bannerRequestReply = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    productId: { type: 'string' },
-    boothId: { type: 'string' },
-    vendorId: { type: 'string' },
-    requirePaymentBeforeApproval: { type: 'boolean' },
-    featureType: { type: 'string' },
-    status: { type: 'string' },
-    paymentStatus: { type: 'string' },
-    createdAt: { type: 'string' },
-  },
-  required: [
-    'id',
-    'productId',
-    'boothId',
-    'vendorId',
-    'requirePaymentBeforeApproval',
-    'featureType',
-    'status',
-    'paymentStatus',
-    'createdAt',
-  ],
-  additionalProperties: false,
-} as const;
+const bannerRequestReply = everyKey({
+  id: { type: 'string' },
+  productId: { type: 'string' },
+  boothId: { type: 'string' },
+  vendorId: { type: 'string' },
+  requirePaymentBeforeApproval: { type: 'boolean' },
+  featureType: { type: 'string' },
+  status: { type: 'string' },
+  paymentStatus: { type: 'string' },
+  createdAt: { type: 'string' },
+});
 
 export const bannerRequestsRoutes: RouteModule = (app) => {
   const ctx = app.ctx;

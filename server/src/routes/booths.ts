@@ -8,6 +8,7 @@ import {
   findBooth,
   insertBooth,
   listBooths,
+  lockBooth,
   replaceBooth,
   setBoothApproved,
   toBoothRecord,
@@ -148,6 +149,8 @@ export const boothsRoutes: RouteModule = (app) => {
       }
       if (body.name === undefined) throw badRequest();
       await ctx.db.transaction().execute(async (trx) => {
+        // Under the row lock, so the kept expiry time is not that of before a concurrent approval.
+        await lockBooth(trx, body.id, ctx.now());
         const { caller, booth } = await requireBoothOwner(request, trx, body.id);
         const admin = caller.role === 'admin';
         // An owner's edit waits for approval again; only administrators approve.

@@ -12,7 +12,7 @@ import {
   toDiscountRecord,
 } from '../store/discount-codes';
 import type { RouteModule } from './index';
-import { errorReplies, queryWith, successReply } from './schemas';
+import { errorReplies, everyKey, queryWith, successReply } from './schemas';
 
 const DISCOUNT_TYPES = ['firstPurchase', 'minAmount', 'occasion'] as const;
 
@@ -31,20 +31,15 @@ const discountBody = {
 } as const;
 
 /** The 7 keys, in the order the app writes them. */
-const discountReply = {
-  type: 'object',
-  properties: {
-    code: { type: 'string' },
-    percent: { type: 'number' },
-    type: { type: 'string' },
-    minAmount: { type: ['number', 'null'] },
-    expiry: { type: ['string', 'null'] },
-    occasionTitle: { type: ['string', 'null'] },
-    isActive: { type: 'boolean' },
-  },
-  required: ['code', 'percent', 'type', 'minAmount', 'expiry', 'occasionTitle', 'isActive'],
-  additionalProperties: false,
-} as const;
+const discountReply = everyKey({
+  code: { type: 'string' },
+  percent: { type: 'number' },
+  type: { type: 'string' },
+  minAmount: { type: ['number', 'null'] },
+  expiry: { type: ['string', 'null'] },
+  occasionTitle: { type: ['string', 'null'] },
+  isActive: { type: 'boolean' },
+});
 
 type DiscountBody = Omit<DiscountRecord, 'minAmount' | 'expiry' | 'occasionTitle' | 'isActive'> &
   Partial<Pick<DiscountRecord, 'minAmount' | 'expiry' | 'occasionTitle' | 'isActive'>>;

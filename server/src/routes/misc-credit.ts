@@ -14,36 +14,22 @@ import {
 import { recordReceipt } from '../store/receipt-uploads';
 import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
-import { errorReplies, nullableString, successReply } from './schemas';
+import { errorReplies, everyKey, nullableString, successReply } from './schemas';
 import { receiveReceiptForm, storePicture } from './uploads';
 
 /** The most credits one purchase buys, as the purchase screen offers them. */
 export const MAX_CREDITS_PER_PURCHASE = 10;
 
-const purchaseReply = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    username: { type: 'string' },
-    credits: { type: 'integer' },
-    amount: { type: 'number' },
-    receipt_image_url: { type: ['string', 'null'] },
-    status: { type: 'string' },
-    created_at: { type: 'string' },
-    rejectionReason: { type: ['string', 'null'] },
-  },
-  required: [
-    'id',
-    'username',
-    'credits',
-    'amount',
-    'receipt_image_url',
-    'status',
-    'created_at',
-    'rejectionReason',
-  ],
-  additionalProperties: false,
-} as const;
+const purchaseReply = everyKey({
+  id: { type: 'string' },
+  username: { type: 'string' },
+  credits: { type: 'integer' },
+  amount: { type: 'number' },
+  receipt_image_url: { type: ['string', 'null'] },
+  status: { type: 'string' },
+  created_at: { type: 'string' },
+  rejectionReason: { type: ['string', 'null'] },
+});
 
 const decisionBody = {
   type: 'object',

@@ -14,7 +14,7 @@ import {
   wasDeleted,
 } from '../store/notifications';
 import type { RouteModule } from './index';
-import { errorReplies, successReply } from './schemas';
+import { errorReplies, everyKey, successReply } from './schemas';
 
 /** Audiences only administrators address: everyone (none) and the two role groups. */
 const ADMIN_AUDIENCES = new Set<string | null>([null, 'buyers', 'sellers']);
@@ -36,30 +36,16 @@ const notificationItem = {
 } as const;
 
 /** The 8 keys, in the order the app writes them. */
-const notificationReply = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    title: { type: 'string' },
-    message: { type: 'string' },
-    createdAt: { type: 'string' },
-    isRead: { type: 'boolean' },
-    targetUser: { type: ['string', 'null'] },
-    isPersistent: { type: 'boolean' },
-    discountOccasionTitle: { type: ['string', 'null'] },
-  },
-  required: [
-    'id',
-    'title',
-    'message',
-    'createdAt',
-    'isRead',
-    'targetUser',
-    'isPersistent',
-    'discountOccasionTitle',
-  ],
-  additionalProperties: false,
-} as const;
+const notificationReply = everyKey({
+  id: { type: 'string' },
+  title: { type: 'string' },
+  message: { type: 'string' },
+  createdAt: { type: 'string' },
+  isRead: { type: 'boolean' },
+  targetUser: { type: ['string', 'null'] },
+  isPersistent: { type: 'boolean' },
+  discountOccasionTitle: { type: ['string', 'null'] },
+});
 
 type SentItem = { id: string } & Partial<Omit<NotificationRecord, 'isRead' | 'isPersistent'>> & {
     isRead?: unknown;

@@ -24,7 +24,7 @@ import { findProduct, toProductRecord } from '../store/products';
 import { findReceipt } from '../store/receipt-uploads';
 import type { RouteModule } from './index';
 import { checkMove, holdsStockAfter, isSellerOf, moveStock, partiesOf } from './order-life';
-import { errorReplies, nullableString, plainIdString, successReply } from './schemas';
+import { errorReplies, everyKey, nullableString, plainIdString, successReply } from './schemas';
 
 /** Money is compared to this much of a toman: the app's sums and splits are not rounded. */
 export const MONEY_EPSILON = 0.01;
@@ -71,81 +71,42 @@ const orderBody = {
   },
 } as const;
 
-const lineReply = {
-  type: 'object',
-  properties: {
-    productId: { type: 'string' },
-    productTitle: { type: 'string' },
-    quantity: { type: 'integer' },
-    unitPrice: { type: 'number' },
-    totalPrice: { type: 'number' },
-    selectedSize: { type: ['string', 'null'] },
-    selectedColor: { type: ['string', 'null'] },
-    commissionPercent: { type: 'number' },
-  },
-  required: [
-    'productId',
-    'productTitle',
-    'quantity',
-    'unitPrice',
-    'totalPrice',
-    'selectedSize',
-    'selectedColor',
-    'commissionPercent',
-  ],
-  additionalProperties: false,
-} as const;
+const lineReply = everyKey({
+  productId: { type: 'string' },
+  productTitle: { type: 'string' },
+  quantity: { type: 'integer' },
+  unitPrice: { type: 'number' },
+  totalPrice: { type: 'number' },
+  selectedSize: { type: ['string', 'null'] },
+  selectedColor: { type: ['string', 'null'] },
+  commissionPercent: { type: 'number' },
+});
 
 const textReply = { type: 'string' } as const;
 const nullableReply = { type: ['string', 'null'] } as const;
 
 /** The 19 keys, in the order the app writes them. */
-const orderReply = {
-  type: 'object',
-  properties: {
-    id: textReply,
-    buyerUsername: textReply,
-    sellerBoothId: textReply,
-    items: { type: 'array', items: lineReply },
-    totalAmount: { type: 'number' },
-    orderDate: textReply,
-    buyerName: textReply,
-    buyerFamily: textReply,
-    buyerProvince: textReply,
-    buyerCity: textReply,
-    buyerAddress: textReply,
-    buyerPostalCode: textReply,
-    buyerPhoneNumber: textReply,
-    status: textReply,
-    receiptImageUrl: nullableReply,
-    discountCode: nullableReply,
-    trackingCode: nullableReply,
-    shippedAt: nullableReply,
-    rejectionReason: nullableReply,
-  },
-  required: [
-    'id',
-    'buyerUsername',
-    'sellerBoothId',
-    'items',
-    'totalAmount',
-    'orderDate',
-    'buyerName',
-    'buyerFamily',
-    'buyerProvince',
-    'buyerCity',
-    'buyerAddress',
-    'buyerPostalCode',
-    'buyerPhoneNumber',
-    'status',
-    'receiptImageUrl',
-    'discountCode',
-    'trackingCode',
-    'shippedAt',
-    'rejectionReason',
-  ],
-  additionalProperties: false,
-} as const;
+const orderReply = everyKey({
+  id: textReply,
+  buyerUsername: textReply,
+  sellerBoothId: textReply,
+  items: { type: 'array', items: lineReply },
+  totalAmount: { type: 'number' },
+  orderDate: textReply,
+  buyerName: textReply,
+  buyerFamily: textReply,
+  buyerProvince: textReply,
+  buyerCity: textReply,
+  buyerAddress: textReply,
+  buyerPostalCode: textReply,
+  buyerPhoneNumber: textReply,
+  status: textReply,
+  receiptImageUrl: nullableReply,
+  discountCode: nullableReply,
+  trackingCode: nullableReply,
+  shippedAt: nullableReply,
+  rejectionReason: nullableReply,
+});
 
 type LineBody = Omit<OrderLine, 'productTitle' | 'selectedSize' | 'selectedColor' | 'commissionPercent'> &
   Partial<Pick<OrderLine, 'productTitle' | 'selectedSize' | 'selectedColor' | 'commissionPercent'>>;

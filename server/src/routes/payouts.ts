@@ -1,7 +1,7 @@
 import { requireAdmin, requireSignedIn } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
 import { badRequest, conflict, conflictOnDuplicate, forbidden } from '../errors';
-import { findBooth } from '../store/booths';
+import { findBooth, lockBooth } from '../store/booths';
 import {
   approvePayout,
   findPayout,
@@ -15,7 +15,7 @@ import { settleableBalance } from '../store/seller-balance';
 import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
 import { MONEY_EPSILON } from './orders';
-import { errorReplies, nullableString, plainIdString } from './schemas';
+import { errorReplies, everyKey, nullableString, plainIdString } from './schemas';
 
 const payoutBody = {
   type: 'object',
@@ -35,36 +35,19 @@ const payoutBody = {
 } as const;
 
 /** The 11 keys, in the order the app writes them. */
-const payoutReply = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    sellerUsername: { type: 'string' },
-    boothId: { type: 'string' },
-    fullName: { type: 'string' },
-    cardNumber: { type: 'string' },
-    amount: { type: 'number' },
-    createdAt: { type: 'string' },
-    status: { type: 'string' },
-    approvedAt: { type: ['string', 'null'] },
-    approvedBy: { type: ['string', 'null'] },
-    receiptImageUrl: { type: ['string', 'null'] },
-  },
-  required: [
-    'id',
-    'sellerUsername',
-    'boothId',
-    'fullName',
-    'cardNumber',
-    'amount',
-    'createdAt',
-    'status',
-    'approvedAt',
-    'approvedBy',
-    'receiptImageUrl',
-  ],
-  additionalProperties: false,
-} as const;
+const payoutReply = everyKey({
+  id: { type: 'string' },
+  sellerUsername: { type: 'string' },
+  boothId: { type: 'string' },
+  fullName: { type: 'string' },
+  cardNumber: { type: 'string' },
+  amount: { type: 'number' },
+  createdAt: { type: 'string' },
+  status: { type: 'string' },
+  approvedAt: { type: ['string', 'null'] },
+  approvedBy: { type: ['string', 'null'] },
+  receiptImageUrl: { type: ['string', 'null'] },
+});
 
 const payoutWriteReply = {
   type: 'object',
@@ -116,12 +99,8 @@ export const payoutsRoutes: RouteModule = (app) => {
       };
       await conflictOnDuplicate(text.payoutExists, () =>
         ctx.db.transaction().execute(async (trx) => {
-          // The no-op write takes the booth's row lock: two requests filed at once are weighed one after the other.
-          await trx
-            .updateTable('booths')
-            .set({ updated_at: now.toISOString() })
-            .where('id', '=', body.boothId)
-            .execute();
+          // Two requests filed at once are weighed one after the other.
+          await lockBooth(trx, body.boothId, now);
           const booth = await findBooth(trx, body.boothId);
           if (!booth || booth.owner_username !== caller.username) throw forbidden(text.sellerBoothRequired);
           if (await findPayout(trx, body.id)) throw conflict(text.payoutExists);

@@ -10,6 +10,7 @@ import {
   findProduct,
   insertProduct,
   listProducts,
+  lockProduct,
   type ProductRecord,
   productJson,
   productsVersion,
@@ -182,6 +183,8 @@ export const productsRoutes: RouteModule = (app) => {
       const body = request.body as ProductBody & { id: string };
       const admin = caller.role === 'admin';
       await ctx.db.transaction().execute(async (trx) => {
+        // Under the row lock, so the kept expiry times are not those of before a concurrent approval.
+        await lockProduct(trx, body.id, ctx.now());
         const stored = await findProduct(trx, body.id);
         if (!stored) throw notFound(messages.productNotFound);
         if (!(await canWriteProduct(trx, caller, stored))) throw forbidden();

@@ -35,3 +35,12 @@ export const idString = { type: 'string', minLength: 1, maxLength: 100 } as cons
 /** Ids that also name files or appear in addresses: letters, digits, "_" and "-". */
 export const PLAIN_ID = /^[A-Za-z0-9_-]{1,100}$/;
 export const plainIdString = { type: 'string', pattern: PLAIN_ID.source } as const;
+
+/** A reply object of exactly these keys, every one of them required; any other key is dropped. */
+export const everyKey = <P extends Record<string, object>>(properties: P) =>
+  ({
+    type: 'object',
+    properties,
+    required: Object.keys(properties),
+    additionalProperties: false,
+  }) as const;

@@ -1,7 +1,7 @@
 import { requireAdmin } from '../auth/guards';
 import { CONTENT_KEYS, readContent, writeContent } from '../store/site-content';
 import type { RouteModule } from './index';
-import { errorReplies, successReply } from './schemas';
+import { errorReplies, everyKey, successReply } from './schemas';
 
 interface SupportContact {
   eitaaId: string | null;
@@ -11,17 +11,12 @@ interface SupportContact {
 }
 
 const contactValue = { type: ['string', 'null'], maxLength: 200 } as const;
-const contactReply = {
-  type: 'object',
-  properties: {
-    eitaaId: { type: ['string', 'null'] },
-    phoneNumber: { type: ['string', 'null'] },
-    email: { type: ['string', 'null'] },
-    updatedAt: { type: ['string', 'null'] },
-  },
-  required: ['eitaaId', 'phoneNumber', 'email', 'updatedAt'],
-  additionalProperties: false,
-} as const;
+const contactReply = everyKey({
+  eitaaId: { type: ['string', 'null'] },
+  phoneNumber: { type: ['string', 'null'] },
+  email: { type: ['string', 'null'] },
+  updatedAt: { type: ['string', 'null'] },
+});
 
 const NONE: SupportContact = { eitaaId: null, phoneNumber: null, email: null, updatedAt: null };
 

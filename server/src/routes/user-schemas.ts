@@ -1,4 +1,5 @@
 import type { UserRow } from '../store/users';
+import { everyKey } from './schemas';
 
 /** The user keys the app reads; a reply schema built on these can never carry a password or hash. */
 export const userProperties = {
@@ -11,12 +12,7 @@ export const userProperties = {
   miscCredits: { type: 'integer' },
 } as const;
 
-export const userRecord = {
-  type: 'object',
-  properties: userProperties,
-  required: Object.keys(userProperties),
-  additionalProperties: false,
-} as const;
+export const userRecord = everyKey(userProperties);
 
 export const signInReply = {
   type: 'object',

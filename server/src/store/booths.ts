@@ -28,6 +28,14 @@ export function toBoothRecord(row: BoothRow): BoothRecord {
 export const findBooth = (db: DbOrTx, id: string) =>
   db.selectFrom('booths').selectAll().where('id', '=', id).executeTakeFirst();
 
+/**
+ * Takes the booth's row lock with a no-op write, so that what the transaction reads next is neither
+ * overwritten by nor overwrites a concurrent change (an expiry, a payout weighed against it).
+ */
+export async function lockBooth(db: DbOrTx, id: string, now: Date) {
+  await db.updateTable('booths').set({ updated_at: now.toISOString() }).where('id', '=', id).execute();
+}
+
 export const listBooths = (db: DbOrTx) => db.selectFrom('booths').selectAll().orderBy('seq').execute();
 
 export async function insertBooth(db: DbOrTx, booth: BoothRecord, now: Date) {

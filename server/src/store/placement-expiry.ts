@@ -1,5 +1,7 @@
 import type { DbOrTx } from '../db/database';
 import type { PlacementType } from './ad-requests';
+import { findBooth, lockBooth } from './booths';
+import { findProduct, lockProduct } from './products';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -14,23 +16,17 @@ export function extendedExpiry(current: string | null, hours: number, now: Date)
 }
 
 /**
- * Sets the expiry that an approved placement buys, under the row's lock: the no-op write first, so a
- * concurrent approval for the same product or booth reads the expiry this one wrote. False when the
- * product or booth no longer exists.
+ * Sets the expiry that an approved placement buys, under the row's lock, so a concurrent approval for
+ * the same product or booth reads the expiry this one wrote. False when the product or booth is gone.
  */
 export async function applyPlacement(
   trx: DbOrTx,
   placement: { type: PlacementType; productId: string | null; boothId: string; hours: number },
   now: Date,
 ): Promise<boolean> {
-  const stamp = now.toISOString();
   if (placement.type === 'popular') {
-    await trx.updateTable('booths').set({ updated_at: stamp }).where('id', '=', placement.boothId).execute();
-    const booth = await trx
-      .selectFrom('booths')
-      .select('popular_expires_at')
-      .where('id', '=', placement.boothId)
-      .executeTakeFirst();
+    await lockBooth(trx, placement.boothId, now);
+    const booth = await findBooth(trx, placement.boothId);
     if (!booth) return false;
     await trx
       .updateTable('booths')
@@ -41,16 +37,8 @@ export async function applyPlacement(
   }
   if (placement.productId === null) return false;
   const column = placement.type === 'promo' ? 'tempting_expires_at' : 'banner_expires_at';
-  await trx
-    .updateTable('products')
-    .set({ updated_at: stamp })
-    .where('id', '=', placement.productId)
-    .execute();
-  const product = await trx
-    .selectFrom('products')
-    .select(['tempting_expires_at', 'banner_expires_at'])
-    .where('id', '=', placement.productId)
-    .executeTakeFirst();
+  await lockProduct(trx, placement.productId, now);
+  const product = await findProduct(trx, placement.productId);
   if (!product) return false;
   await trx
     .updateTable('products')

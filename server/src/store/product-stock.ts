@@ -1,5 +1,6 @@
 import type { DbOrTx } from '../db/database';
 import { readData } from './json-data';
+import { findProduct, lockProduct } from './products';
 
 export interface StockLine {
   productId: string;
@@ -24,18 +25,14 @@ export const stockOf = (data: Record<string, unknown>) =>
   typeof data.stock === 'number' && Number.isInteger(data.stock) ? data.stock : 0;
 
 /**
- * Reads the products inside a transaction after taking their row locks (a no-op write; the order
- * of the ids is fixed, so two transactions never wait on each other in a circle). Missing ids are absent.
+ * Reads the products inside a transaction after taking their row locks (the order of the ids is
+ * fixed, so two transactions never wait on each other in a circle). Missing ids are absent.
  */
 export async function lockProducts(trx: DbOrTx, ids: string[], now: Date): Promise<Map<string, StockRow>> {
   const rows = new Map<string, StockRow>();
   for (const id of ids) {
-    await trx.updateTable('products').set({ updated_at: now.toISOString() }).where('id', '=', id).execute();
-    const row = await trx
-      .selectFrom('products')
-      .select(['id', 'data'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    await lockProduct(trx, id, now);
+    const row = await findProduct(trx, id);
     if (!row) continue;
     const data = readData(row.data);
     rows.set(id, { id, title: typeof data.title === 'string' ? data.title : id, stock: stockOf(data), data });

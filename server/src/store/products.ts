@@ -51,6 +51,14 @@ export async function productsVersion(db: DbOrTx): Promise<number> {
 export const findProduct = (db: DbOrTx, id: string) =>
   db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
 
+/**
+ * Takes the product's row lock with a no-op write, so that what the transaction reads next is neither
+ * overwritten by nor overwrites a concurrent change (its stock, a placement's expiry).
+ */
+export async function lockProduct(db: DbOrTx, id: string, now: Date) {
+  await db.updateTable('products').set({ updated_at: now.toISOString() }).where('id', '=', id).execute();
+}
+
 export const listProducts = (db: DbOrTx) => db.selectFrom('products').selectAll().orderBy('seq').execute();
 
 const columns = (product: ProductRecord) => ({
