@@ -84,18 +84,27 @@ if (findPostgres()) {
   ]);
   if (!countVitest(pgReport)) failedSteps.push('PostgreSQL report missing');
 } else {
-  console.error('\nPostgreSQL is not installed; the server suite runs on it too. Install it: apt-get install postgresql');
+  console.error(
+    '\nPostgreSQL is not installed; the server suite runs on it too. Install it: apt-get install postgresql',
+  );
   failedSteps.push('PostgreSQL missing');
 }
 
 if (findChromium()) {
   const e2eReport = join(out, 'playwright.json');
-  run('end-to-end (Chromium)', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-  });
+  run(
+    'end-to-end (Chromium)',
+    bin('playwright'),
+    ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    },
+  );
   if (!countPlaywright(e2eReport)) failedSteps.push('end-to-end report missing');
 } else {
-  console.error('\nChromium is not installed; the end-to-end tests need it. Install it: apt-get install chromium');
+  console.error(
+    '\nChromium is not installed; the end-to-end tests need it. Install it: apt-get install chromium',
+  );
   failedSteps.push('Chromium missing');
 }
 

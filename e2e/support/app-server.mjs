@@ -5,11 +5,11 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appDist, repoRoot } from '../../scripts/app-build.mjs';
 
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const appDist = join(repoRoot, 'app', 'dist');
+export { appDist, ensureAppBuilt, repoRoot } from '../../scripts/app-build.mjs';
 export const E2E_ADMIN = { username: 'admin', password: 'e2e-admin-password' };
 
 const INSTALL_HINT =
@@ -32,28 +32,6 @@ export function findChromium() {
     }
   }
   throw new Error(`Chromium was not found on PATH. ${INSTALL_HINT}`);
-}
-
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-/** Builds the app when app/dist is missing or older than the app's sources. */
-export function ensureAppBuilt() {
-  const appDir = join(repoRoot, 'app');
-  const builtIndex = join(appDist, 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts']
-    .map((p) => join(appDir, p))
-    .filter((p) => existsSync(p));
-  const stale =
-    !existsSync(builtIndex) || Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;
-  if (!stale) return;
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('Building the app failed (npm run build -w app).');
 }
 
 function freePort() {

@@ -29,17 +29,17 @@ import { authProvider } from '@/providers/auth-notifier';
 import { useStillShown } from '@/widgets/account-code-entry';
 import { AccountAvatar, AccountMenuCard, AccountRoleChip } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { PROFILE_TEXTS } from './account-texts';
 import { CreateBoothScreen } from './booth-form-screen';
 import { BuyerOrdersScreen } from './buyer-orders-screen';
-import { PROFILE_TEXTS } from './account-texts';
 import { ProfileSettingScreen } from './change-password-screen';
 import { LoginScreen } from './login-screen';
 import { MyBoothScreen } from './my-booth-screen';
-import { SellerOrdersScreen } from './seller-orders-screen';
-import { WalletScreen } from './wallet-screen';
 import { RegisterScreen } from './register-screen';
+import { SellerOrdersScreen } from './seller-orders-screen';
 import { SupportContactScreen } from './support-screen';
 import { UpdateScreen } from './update-screen';
+import { WalletScreen } from './wallet-screen';
 
 export { PROFILE_TEXTS };
 

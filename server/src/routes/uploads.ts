@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { messages } from '../messages';
-import { PLAIN_ID } from './schemas';
+import { everyKey, PLAIN_ID } from './schemas';
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -100,9 +100,7 @@ export async function storePicture(
   return `${origin}/uploads/${name}`;
 }
 
-export const uploadReply = {
-  type: 'object',
-  properties: { status: { type: 'string', const: 'success' }, imageUrl: { type: 'string' } },
-  required: ['status', 'imageUrl'],
-  additionalProperties: false,
-} as const;
+export const uploadReply = everyKey({
+  status: { type: 'string', const: 'success' },
+  imageUrl: { type: 'string' },
+});

@@ -5,12 +5,16 @@ import { override } from '@/framework/state';
 import { exportFolderProvider, MemoryExportFolder } from '@/platform/export-folder';
 import { diskFonts, order, payout } from '../../../test/seller-fixtures';
 import { renderStorefront } from '../../../test/storefront-fixtures';
-import { REPORT_SCREEN_TEXTS as T, ReportScreen } from './report-screen';
+import { ReportScreen, REPORT_SCREEN_TEXTS as T } from './report-screen';
 
 // The page's dialogs and transitions take longer while the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 5000 });
 
-async function open(boothId: string | null, orders = [order('o1', 'b1')], payouts = [payout('p1', 'b1', 12.5)]) {
+async function open(
+  boothId: string | null,
+  orders = [order('o1', 'b1')],
+  payouts = [payout('p1', 'b1', 12.5)],
+) {
   const folder = new MemoryExportFolder();
   const app = await renderStorefront(<ReportScreen boothId={boothId} orders={orders} payouts={payouts} />, {
     overrides: [override(exportFolderProvider, () => folder), override(reportFontsProvider, () => diskFonts)],
@@ -21,10 +25,11 @@ async function open(boothId: string | null, orders = [order('o1', 'b1')], payout
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
 describe('ReportScreen', { timeout: 20_000 }, () => {
   it("totals the booth's orders by gross, whatever their status, and its requests rounded", async () => {
-    await open('b1', [order('o1', 'b1', 'cancelled'), order('o2', 'b1', 'received', [[1000, 3]]), order('o3', 'b2')], [
-      payout('p1', 'b1', 12.5),
-      payout('p2', 'b2', 99),
-    ]);
+    await open(
+      'b1',
+      [order('o1', 'b1', 'cancelled'), order('o2', 'b1', 'received', [[1000, 3]]), order('o3', 'b2')],
+      [payout('p1', 'b1', 12.5), payout('p2', 'b2', 99)],
+    );
     expect(screen.getByRole('heading', { name: 'گزارش غرفه b1' })).toBeInTheDocument();
     expect(screen.getByText(T.totalSales(43000))).toBeInTheDocument();
     expect(screen.getByText(T.totalRequested(12.5))).toHaveTextContent('13 تومان');
@@ -52,7 +57,9 @@ describe('ReportScreen', { timeout: 20_000 }, () => {
     const app = await open('b1');
     app.folder.picked = '/sd/reports';
     fireEvent.click(screen.getByRole('button', { name: T.savePdf }));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('فایل PDF در: /sd/reports/seller_report_b1_'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('فایل PDF در: /sd/reports/seller_report_b1_'),
+    );
     expect(app.folder.directories.has('/sd/reports')).toBe(true);
   });
 });
