@@ -19,7 +19,7 @@ import { renderApp } from './app-harness';
 // test can open pages of its own inside a tab.
 const tabStacks = vi.hoisted(() => new Map<number, PageStack>());
 
-vi.mock(import('@/screens/tab-placeholders'), async (importOriginal) => {
+vi.mock(import('@/screens/tab-roots'), async (importOriginal) => {
   const real = await importOriginal();
   const { usePageStack } = await import('@/framework/navigation');
   const marked = (index: number, Root: ComponentType) =>

@@ -20,7 +20,7 @@ import { passwordChangeRepositoryProvider } from '@/repositories/password-change
 import { userTexts } from '@/repositories/user-repository';
 import { useStillShown } from '@/widgets/account-code-entry';
 import { AccountAvatar, AccountBody, AccountRoleChip, fieldIcon } from '@/widgets/account-widgets';
-import { CenteredText } from '@/widgets/centered-state';
+import { CenteredText } from '@/widgets/screen-parts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { PASSWORD_CHANGE_TEXTS } from './account-texts';
 import { ForgotPasswordScreen } from './password-recovery-screen';

@@ -21,7 +21,7 @@ import {
   HomeScreen,
   MiscProductsScreen,
   ProfileScreen,
-} from './tab-placeholders';
+} from './tab-roots';
 
 export const EXIT_MESSAGE = SHELL_TEXTS.exit;
 export const EXIT_MESSAGE_MS = 2000;

@@ -16,7 +16,7 @@ import {
   unreadNotificationsCountProvider,
   userNotificationsProvider,
 } from '@/providers/notifications-notifier';
-import { CenteredText } from '@/widgets/centered-state';
+import { CenteredText } from '@/widgets/screen-parts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NotificationCard } from '@/widgets/notification-card';
