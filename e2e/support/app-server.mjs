@@ -1,12 +1,11 @@
 // Starting the real marketplace server for end-to-end runs and benchmarks: the machine's
 // Chromium, the built app (built when missing or stale), and a server on a free port with a
 // fresh data folder.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { appDist, repoRoot } from '../../scripts/app-build.mjs';
 
 export { appDist, ensureAppBuilt, repoRoot } from '../../scripts/app-build.mjs';
