@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { countSales } from '@/core/best-sellers';
 import type { Order } from '@/models/order';
 import { ordersProvider } from '@/providers/order-notifier';
 import { BEST_SELLERS_TEXTS } from '@/screens/admin/admin-content-texts';
-import { countSales, ManageBestSellersScreen } from '@/screens/admin/manage-best-sellers-screen';
+import { ManageBestSellersScreen } from '@/screens/admin/manage-best-sellers-screen';
 import { orderOf } from './best-seller-orders';
 import { appUser, booth, product, renderStorefront } from './storefront-fixtures';
 

@@ -9,7 +9,7 @@ import { Product, type ProductInit } from '@/models/product';
 import { AppUser, type UserRole } from '@/models/user';
 import { type RefreshService, refreshServiceProvider } from '@/providers/refresh-service';
 import { renderApp } from './app-harness';
-import type { FakeReply, FakeServer, SentRequest } from './fake-server';
+import type { FakeServer, Route } from './fake-server';
 import { signedIn } from './signed-in';
 import { storefrontServer } from './storefront-fixtures';
 
@@ -76,8 +76,6 @@ const ADMIN_LIST_ROUTES = [
   'GET /php/misc_credit.php',
 ] as const;
 
-type Route = FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>);
-
 export interface AdminOptions {
   user?: AppUser | null;
   routes?: Record<string, Route>;
@@ -129,16 +127,6 @@ export async function expectMessage(text: string | RegExp): Promise<HTMLElement>
 /** Clicks the button named `name` inside the open dialog. */
 export function dialogButton(name: string): HTMLElement {
   return within(screen.getByRole('dialog')).getByRole('button', { name });
-}
-
-/** The notifications the device sent in its saves, flattened. */
-export function savedNotices(
-  server: FakeServer,
-): { title: string; message: string; targetUser: string | null }[] {
-  const last = server.sent('POST /php/notifications.php').at(-1);
-  const items = (last?.json as { items?: { title: string; message: string; targetUser: string | null }[] })
-    ?.items;
-  return items ?? [];
 }
 
 export const click = (element: HTMLElement) => act(() => fireEvent.click(element));

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countSales } from '@/core/best-sellers';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { Booth } from '@/models/booth';
 import { Product } from '@/models/product';
@@ -7,11 +8,10 @@ import { boothsProvider } from '@/providers/booths-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
-import { UserRepository } from '@/repositories/user-repository';
-import { countSales, rankBySales } from '@/screens/admin/manage-best-sellers-screen';
+import { rankBySales } from '@/screens/admin/manage-best-sellers-screen';
 import { orderOf } from './best-seller-orders';
-import { catalogueContainer } from './catalogue-fixtures';
 import { type RealServer, startRealServer } from './real-server';
+import { phoneOf as phoneOn } from './real-server-phones';
 
 // The best-sellers view's counting over what the real server gives an administrator: every
 // buyer's orders, at the statuses the receipt review left them.
@@ -22,12 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function phoneOf(who: { username: string; password: string }): Promise<ProviderContainer> {
-  const http = server.client();
-  const user = await new UserRepository(http).signIn(who.username, who.password);
-  http.setToken(user.token);
-  return catalogueContainer(http, { user }).container;
-}
+const phoneOf = async (who: { username: string; password: string }): Promise<ProviderContainer> =>
+  (await phoneOn(server, who)).container;
 
 describe('the best-seller counts', () => {
   it('count the orders an administrator approved, across buyers, and leave pending ones out', {

@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import { type FetchLike, HttpClient, httpClientProvider } from '@/core/http';
+import { HttpClient, httpClientProvider } from '@/core/http';
 import { Notifier, override, overrideNotifier, ProviderContainer, type Ref } from '@/framework/state';
 import { AppUser, type UserRole } from '@/models/user';
 import { type AuthNotifier, authProvider } from '@/providers/auth-notifier';
 import { type RefreshService, refreshServiceProvider } from '@/providers/refresh-service';
-import type { FakeServer } from './fake-server';
+import { type FakeServer, savedNotices as sentNotices } from './fake-server';
 
 // A container for the catalogue holders against a fake (or the real) server: a fixed signed-in user (or a
 // guest) and a refresh service that only counts the cycles asked of it.
@@ -15,13 +15,9 @@ class FixedAuth extends Notifier<AppUser | null> {
   }
 }
 
-export function catalogueContainer(
-  server: FakeServer | HttpClient,
-  options: { user?: AppUser | null; forms?: FormData[] } = {},
-) {
+export function catalogueContainer(server: FakeServer | HttpClient, options: { user?: AppUser | null } = {}) {
   const refreshNow = vi.fn(async () => {});
   const client = server instanceof HttpClient ? server : server.client();
-  if (options.forms) captureForms(client, options.forms);
   const container = new ProviderContainer({
     overrides: [
       override(httpClientProvider, () => client),
@@ -35,26 +31,13 @@ export function catalogueContainer(
   return { container, refreshNow };
 }
 
-/** Keeps the multipart bodies sent, which the fake server does not read. */
-function captureForms(client: HttpClient, forms: FormData[]): void {
-  const send = Reflect.get(client, 'fetchImpl') as FetchLike;
-  Reflect.set(client, 'fetchImpl', (input: string, init: RequestInit) => {
-    if (init.body instanceof FormData) forms.push(init.body);
-    return send(input, init);
-  });
-}
-
 export function user(username: string, role: UserRole, boothId: string | null = null): AppUser {
   return new AppUser({ username, role, boothId });
 }
 
 /** The notices the holders saved, as [title, message, targetUser]. */
 export function savedNotices(server: FakeServer): [string, string, string | null][] {
-  const saves = server.sent('POST /php/notifications.php');
-  const last = saves.at(-1)?.json as {
-    items: { title: string; message: string; targetUser: string | null }[];
-  };
-  return last ? last.items.map((n) => [n.title, n.message, n.targetUser]) : [];
+  return sentNotices(server).map((n) => [n.title, n.message, n.targetUser]);
 }
 
 /** A promise with its resolver, to hold a reply back until a test lets it go. */

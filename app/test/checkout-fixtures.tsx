@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { type FetchLike, type HttpClient, httpClientProvider } from '@/core/http';
 import { override } from '@/framework/state';
 import { CheckoutInfo } from '@/models/checkout-info';
 import { AppUser } from '@/models/user';
@@ -64,7 +63,7 @@ export async function renderCheckout(page: ReactNode, options: CheckoutOptions =
       ...(options.overrides ?? []),
     ],
   });
-  return { ...app, picker, clipboard, prefs, forms: captureForms(app.container.read(httpClientProvider)) };
+  return { ...app, picker, clipboard, prefs, forms: app.server.forms };
 }
 
 /**
@@ -76,15 +75,4 @@ export async function pushCheckout(page: ReactNode, options: CheckoutOptions = {
   act(() => void app.root.push(page));
   await settle();
   return app;
-}
-
-/** The multipart bodies the client sends, which the fake server does not read. */
-function captureForms(client: HttpClient): FormData[] {
-  const forms: FormData[] = [];
-  const send = Reflect.get(client, 'fetchImpl') as FetchLike;
-  Reflect.set(client, 'fetchImpl', (input: string, init: RequestInit) => {
-    if (init.body instanceof FormData) forms.push(init.body);
-    return send(input, init);
-  });
-  return forms;
 }

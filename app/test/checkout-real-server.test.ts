@@ -3,25 +3,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorText } from '@/core/app-exception';
 import { cartTotal, discountAmounts, isFirstPurchase, splitIntoOrders } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
-import { AsyncValue, type ProviderContainer } from '@/framework/state';
-import { Booth } from '@/models/booth';
+import { AsyncValue } from '@/framework/state';
 import { CheckoutInfo } from '@/models/checkout-info';
 import { CommissionRange } from '@/models/commission-range';
 import { DiscountCode } from '@/models/discount-code';
-import { Product } from '@/models/product';
-import type { AppUser } from '@/models/user';
 import type { PickedImage } from '@/platform/image-picker';
-import { boothsProvider } from '@/providers/booths-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
 import { commissionRangesProvider, commissionsProvider } from '@/providers/commission-notifier';
 import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
-import { UserRepository } from '@/repositories/user-repository';
 import { placeCheckoutOrders } from '@/screens/bank-transfer-screen';
-import { catalogueContainer } from './catalogue-fixtures';
 import { type RealServer, startRealServer } from './real-server';
+import { type Phone, phoneOf, sellerWithProduct } from './real-server-phones';
 
 // The checkout's money path against the real server: the codes, commission and order history
 // it is computed from, the orders and receipt it places, and the refusals the server makes.
@@ -31,18 +26,6 @@ beforeAll(async () => {
   server = await startRealServer();
 });
 afterAll(() => server.close());
-
-interface Phone {
-  container: ProviderContainer;
-  user: AppUser;
-}
-
-async function phoneOf(who: { username: string; password: string }): Promise<Phone> {
-  const http = server.client();
-  const user = await new UserRepository(http).signIn(who.username, who.password);
-  http.setToken(user.token);
-  return { container: catalogueContainer(http, { user }).container, user };
-}
 
 // The first bytes of a PNG are what the server checks a receipt by.
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -64,26 +47,8 @@ const address = new CheckoutInfo({
   title: null,
 });
 
-async function sellerWithProduct(admin: Phone, price: number, stock = 5) {
-  const seller = await phoneOf(await server.createUser('seller'));
-  const booth = await seller.container
-    .read(boothsProvider.notifier)
-    .addBooth(
-      new Booth({ id: `b-${crypto.randomUUID()}`, name: 'غرفه', ownerUsername: seller.user.username }),
-    );
-  await admin.container
-    .read(boothsProvider.notifier)
-    .approveBooth(booth.id, seller.user.username, booth.name);
-  const product = new Product({
-    id: `p-${crypto.randomUUID()}`,
-    title: `کالا ${price}`,
-    price,
-    stock,
-    boothId: booth.id,
-  });
-  await seller.container.read(productsProvider.notifier).addProduct(product);
-  return { seller, booth, product };
-}
+const sellerOf = (admin: Phone, price: number, stock = 5) =>
+  sellerWithProduct(server, admin, { boothName: 'غرفه', title: `کالا ${price}`, price, stock });
 
 /** What the discount and payment steps compute, from the holders once they have loaded. */
 async function checkout(buyer: Phone, typedCode: string) {
@@ -114,7 +79,7 @@ async function checkout(buyer: Phone, typedCode: string) {
 describe('placing a checkout on the server', () => {
   let admin: Phone;
   beforeAll(async () => {
-    admin = await phoneOf(server.admin);
+    admin = await phoneOf(server, server.admin);
     await admin.container.read(commissionsProvider.notifier).setCommission(4);
     await admin.container.read(commissionRangesProvider.notifier).addRange(new CommissionRange(0, 1000, 9));
     await admin.container
@@ -123,9 +88,9 @@ describe('placing a checkout on the server', () => {
   });
 
   it('places one order per booth with one receipt, its share of the discount and the server’s commission', async () => {
-    const a = await sellerWithProduct(admin, 700);
-    const b = await sellerWithProduct(admin, 3000);
-    const buyer = await phoneOf(await server.createUser('buyer'));
+    const a = await sellerOf(admin, 700);
+    const b = await sellerOf(admin, 3000);
+    const buyer = await phoneOf(server, await server.createUser('buyer'));
     const cart = buyer.container.read(cartProvider.notifier);
     cart.add(a.product, { quantity: 2 });
     cart.add(b.product);
@@ -153,8 +118,8 @@ describe('placing a checkout on the server', () => {
   });
 
   it('refuses a file that is not a picture before any order is placed', async () => {
-    const a = await sellerWithProduct(admin, 500);
-    const buyer = await phoneOf(await server.createUser('buyer'));
+    const a = await sellerOf(admin, 500);
+    const buyer = await phoneOf(server, await server.createUser('buyer'));
     buyer.container.read(cartProvider.notifier).add(a.product);
     const orders = await checkout(buyer, 'Nowruz');
     const placing = placeCheckoutOrders(buyer.container, orders, picture('not a picture'), new Set());
@@ -168,8 +133,8 @@ describe('placing a checkout on the server', () => {
   });
 
   it('has the server refuse an order whose price moved, leaving the cart for the buyer to review', async () => {
-    const a = await sellerWithProduct(admin, 800);
-    const buyer = await phoneOf(await server.createUser('buyer'));
+    const a = await sellerOf(admin, 800);
+    const buyer = await phoneOf(server, await server.createUser('buyer'));
     buyer.container.read(cartProvider.notifier).add(a.product);
     const orders = await checkout(buyer, 'Nowruz');
     await a.seller.container

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/core/date-time';
-import { type HttpClient, httpClientProvider } from '@/core/http';
+import { httpClientProvider } from '@/core/http';
 import { AsyncValue, override, ProviderContainer } from '@/framework/state';
 import { AdRequest } from '@/models/ad-request';
 import { Booth } from '@/models/booth';
 import { Product } from '@/models/product';
-import type { AppUser } from '@/models/user';
 import { documentFilesProvider, MemoryDocumentFiles } from '@/platform/files';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
@@ -16,8 +15,8 @@ import { productsProvider } from '@/providers/products-notifier';
 import { REFRESH_INTERVAL_MS, refreshServiceProvider } from '@/providers/refresh-service';
 import { MiscCreditRepository } from '@/repositories/misc-credit-repository';
 import { UserRepository } from '@/repositories/user-repository';
-import { catalogueContainer } from './catalogue-fixtures';
 import { type RealServer, startRealServer } from './real-server';
+import { phoneOf, signedInClient } from './real-server-phones';
 
 let server: RealServer;
 
@@ -36,30 +35,13 @@ const receipt = () =>
     'r.png',
   );
 
-/** A client signed in as `who`, with the user it signed in. */
-async function signedIn(who: {
-  username: string;
-  password: string;
-}): Promise<{ http: HttpClient; user: AppUser }> {
-  const http = server.client();
-  const user = await new UserRepository(http).signIn(who.username, who.password);
-  http.setToken(user.token);
-  return { http, user };
-}
-
-/** A phone of that user: its own client and holders. */
-async function phone(who: { username: string; password: string }) {
-  const { http, user } = await signedIn(who);
-  return catalogueContainer(http, { user }).container;
-}
-
 describe('single-sale credit purchases against the server', () => {
   it('an approval adds the stored purchase’s credits once, whatever the deciding request says', async () => {
     const buyer = await server.createUser('buyer', { miscCredits: 0 });
-    const { http: buyerHttp } = await signedIn(buyer);
+    const { http: buyerHttp } = await signedInClient(server, buyer);
     await new MiscCreditRepository(buyerHttp).submitPurchaseRequest(3, receipt(), buyer.username, 15000);
 
-    const { http: adminHttp } = await signedIn(server.admin);
+    const { http: adminHttp } = await signedInClient(server, server.admin);
     const admin = new ProviderContainer({ overrides: [override(httpClientProvider, () => adminHttp)] });
     const purchases = admin.read(miscCreditPurchasesProvider.notifier);
     await purchases.refresh();
@@ -85,7 +67,7 @@ describe('single-sale credit purchases against the server', () => {
 describe('placements against the server', () => {
   it('a banner approved by an administrator shows on another device at its next refresh', async () => {
     const sellerUser = await server.createUser('seller');
-    const seller = await phone(sellerUser);
+    const { container: seller } = await phoneOf(server, sellerUser);
     const booth = await seller
       .read(boothsProvider.notifier)
       .addBooth(new Booth({ id: '', name: 'غرفه بنر', ownerUsername: sellerUser.username }));
@@ -125,7 +107,7 @@ describe('placements against the server', () => {
     await guest.read(productsProvider.notifier).refresh();
     expect(guestProduct()?.bannerExpiresAt).toBeNull();
 
-    const admin = await phone(server.admin);
+    const { container: admin } = await phoneOf(server, server.admin);
     const ads = admin.read(adRequestsProvider.notifier);
     await ads.refresh();
     await ads.approveRequest(placement.id);

@@ -10,8 +10,9 @@ import { HELP_PATH } from '@/repositories/help-repository';
 import { SUPPORT_PATH } from '@/repositories/support-repository';
 import { HELP_COLORS, HELP_TEXTS, HelpScreen } from '@/screens/help-screen';
 import { SUPPORT_TEXTS, SupportContactScreen } from '@/screens/support-screen';
-import { AccountFakeServer, type AccountReply, NEVER } from './account-fake-server';
+import { AccountFakeServer } from './account-fake-server';
 import { renderPages } from './account-harness';
+import { type FakeReply, NEVER } from './fake-server';
 import { signedIn } from './signed-in';
 
 const topic = (id: string, subcategories: object[] = [], content = `متن ${id}`) => ({
@@ -27,7 +28,7 @@ const HELP_BODY = {
   seller: [topic('seller_1')],
 };
 
-function openHelp(role: UserRole | null, reply: AccountReply | typeof NEVER = { body: HELP_BODY }) {
+function openHelp(role: UserRole | null, reply: FakeReply | typeof NEVER = { body: HELP_BODY }) {
   const server = new AccountFakeServer().on(`GET ${HELP_PATH}`, reply);
   return renderPages([<HelpScreen key="help" />], {
     http: server.client(),
@@ -113,7 +114,7 @@ class FailedSupport extends SupportNotifier {
 
 function openSupport(
   contact: Record<string, unknown> | null,
-  options: { reply?: AccountReply | typeof NEVER; launch?: () => Promise<boolean>; failed?: boolean } = {},
+  options: { reply?: FakeReply | typeof NEVER; launch?: () => Promise<boolean>; failed?: boolean } = {},
 ) {
   const server = new AccountFakeServer().on(`GET ${SUPPORT_PATH}`, options.reply ?? { body: contact });
   const overrides = [];

@@ -5,11 +5,13 @@ import { LOGIN_TEXTS, LoginScreen } from '@/screens/login-screen';
 import { RECOVERY_TEXTS } from '@/screens/password-recovery-screen';
 import { REGISTER_TEXTS } from '@/screens/register-screen';
 import { SMS_LOGIN_TEXTS } from '@/screens/sms-login-screen';
-import { AccountFakeServer, type AccountReply, held, SIGN_IN, signInReply } from './account-fake-server';
+import { AccountFakeServer, SIGN_IN, signInReply } from './account-fake-server';
 import { FIRST_PAGE, press, renderPages, type } from './account-harness';
+import { deferred } from './catalogue-fixtures';
+import type { FakeReply } from './fake-server';
 
 const T = LOGIN_TEXTS;
-const WRONG: AccountReply = {
+const WRONG: FakeReply = {
   status: 401,
   body: { status: 'error', message: 'نام کاربری یا رمز عبور اشتباه است' },
 };
@@ -103,14 +105,14 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('shows the progress ring while busy; a sign-in ending after the page closed shows nothing', async () => {
-    const reply = held<AccountReply>();
+    const reply = deferred<FakeReply>();
     const server = new AccountFakeServer().on(SIGN_IN, () => reply.promise);
     const app = openLogin(server);
     app.fill('ali', 'secret');
     press(T.login);
     expect(await screen.findByLabelText('busy')).toBeInTheDocument();
     act(() => void app.root.pop());
-    reply.release(signInReply('ali'));
+    reply.resolve(signInReply('ali'));
     await waitFor(() => expect(app.container.read(authProvider)?.username).toBe('ali'));
     expect(app.message()).toBeNull();
     expect(app.depth()).toBe(1);

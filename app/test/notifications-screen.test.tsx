@@ -6,8 +6,10 @@ import { AppUser, type UserRole } from '@/models/user';
 import { localNotificationsProvider, MemoryLocalNotifications } from '@/platform/local-notifications';
 import { NOTIFICATIONS_TEXTS, NotificationsScreen } from '@/screens/notifications-screen';
 import { NOTIFICATION_CARD_TEXTS, relativeTimeLabel } from '@/widgets/notification-card';
-import { AccountFakeServer, type AccountReply, held } from './account-fake-server';
+import { AccountFakeServer } from './account-fake-server';
 import { renderPages } from './account-harness';
+import { deferred } from './catalogue-fixtures';
+import type { FakeReply } from './fake-server';
 import { signedIn } from './signed-in';
 
 const N = NOTIFICATIONS_TEXTS;
@@ -30,7 +32,7 @@ const item = (id: string, targetUser: string | null, fields: Record<string, unkn
 function open(
   items: object[],
   who: { username: string; role: UserRole } | null = { username: 'sara', role: 'buyer' },
-  write: AccountReply | (() => Promise<AccountReply>) = { body: { status: 'success' } },
+  write: FakeReply | (() => Promise<FakeReply>) = { body: { status: 'success' } },
 ) {
   const server = new AccountFakeServer().on(LOAD, { body: items }).on(WRITE, write);
   const app = renderPages([<NotificationsScreen key="n" />], {
@@ -128,13 +130,13 @@ describe('NotificationsScreen', () => {
   });
 
   it('deleting removes the card before any request answers, then deletes, saves and says so in red', async () => {
-    const reply = held<AccountReply>();
+    const reply = deferred<FakeReply>();
     const app = open([item('own', 'sara')], undefined, () => reply.promise);
     await screen.findByText('عنوان own');
     fireEvent.click(within(card('own')).getByRole('button', { name: NOTIFICATION_CARD_TEXTS.delete }));
     expect(screen.getByText(N.empty)).toBeInTheDocument();
     expect(app.server.sent(WRITE)[0].json).toEqual({ action: 'delete', id: 'own' });
-    reply.release({ body: { status: 'success' } });
+    reply.resolve({ body: { status: 'success' } });
     await waitFor(() => expect(app.message()).toMatchObject({ text: N.deleted, tone: 'error' }));
     expect(writes(app.server, 'save')).toHaveLength(1);
   });

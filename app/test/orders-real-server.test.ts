@@ -2,18 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
-import { AsyncValue, type ProviderContainer } from '@/framework/state';
-import { Booth } from '@/models/booth';
-import { Order, OrderItem } from '@/models/order';
-import { Product } from '@/models/product';
-import type { AppUser } from '@/models/user';
+import { AsyncValue } from '@/framework/state';
+import type { Order } from '@/models/order';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
-import { UserRepository } from '@/repositories/user-repository';
-import { catalogueContainer } from './catalogue-fixtures';
-import { type RealServer, type SeedUser, startRealServer } from './real-server';
+import { orderOf } from './best-seller-orders';
+import { type RealServer, startRealServer } from './real-server';
+import { type Phone, phoneOf, sellerWithProduct } from './real-server-phones';
 
 let server: RealServer;
 
@@ -32,65 +29,9 @@ afterAll(async () => {
   await server.close();
 });
 
-interface Phone {
-  container: ProviderContainer;
-  user: AppUser;
-}
-
-async function phoneOf(who: { username: string; password: string }): Promise<Phone> {
-  const http = server.client();
-  const user = await new UserRepository(http).signIn(who.username, who.password);
-  http.setToken(user.token);
-  return { container: catalogueContainer(http, { user }).container, user };
-}
-
 /** A seller's approved booth with one product of stock 3, as the admin panel leaves it. */
-async function boothWithProduct(admin: Phone) {
-  const seller = await phoneOf(await server.createUser('seller'));
-  const booth = await seller.container
-    .read(boothsProvider.notifier)
-    .addBooth(
-      new Booth({ id: `b-${crypto.randomUUID()}`, name: 'غرفه سفارش', ownerUsername: seller.user.username }),
-    );
-  await admin.container
-    .read(boothsProvider.notifier)
-    .approveBooth(booth.id, seller.user.username, booth.name);
-  const product = new Product({
-    id: `p-${crypto.randomUUID()}`,
-    title: 'کیف',
-    price: 5000,
-    stock: 3,
-    boothId: booth.id,
-  });
-  await seller.container.read(productsProvider.notifier).addProduct(product);
-  return { seller, booth, product };
-}
-
-function orderOf(buyer: SeedUser, product: Product, quantity: number): Order {
-  return new Order({
-    id: crypto.randomUUID(),
-    buyerUsername: buyer.username,
-    sellerBoothId: product.boothId,
-    items: [
-      new OrderItem({ product, quantity, selectedSize: null, selectedColor: null, commissionPercent: 0 }),
-    ],
-    totalAmount: product.price * quantity,
-    orderDate: DateTime.now(),
-    buyerName: 'سارا',
-    buyerFamily: 'کریمی',
-    buyerProvince: 'تهران',
-    buyerCity: 'تهران',
-    buyerAddress: 'خیابان آزادی',
-    buyerPostalCode: '1234567890',
-    buyerPhoneNumber: '09121111111',
-    status: 'pending',
-    receiptImageUrl: null,
-    discountCode: '',
-    trackingCode: null,
-    shippedAt: null,
-    rejectionReason: null,
-  });
-}
+const boothWithProduct = (admin: Phone) =>
+  sellerWithProduct(server, admin, { boothName: 'غرفه سفارش', title: 'کیف', price: 5000, stock: 3 });
 
 async function stockOnServer(phone: Phone, productId: string): Promise<number | undefined> {
   await phone.container.read(productsProvider.notifier).refresh();
@@ -105,11 +46,11 @@ async function statusOnServer(phone: Phone, boothId: string, orderId: string) {
 
 describe('an order through its life, against the server', () => {
   it('is placed by the buyer, approved by an administrator, shipped by the seller and received by the buyer', async () => {
-    const admin = await phoneOf(server.admin);
+    const admin = await phoneOf(server, server.admin);
     const { seller, booth, product } = await boothWithProduct(admin);
     const buyerUser = await server.createUser('buyer');
-    const buyer = await phoneOf(buyerUser);
-    const order = orderOf(buyerUser, product, 2);
+    const buyer = await phoneOf(server, buyerUser);
+    const order = orderOf(buyerUser.username, [[product, 2]]);
 
     await buyer.container.read(orderRepositoryProvider).submitOrder(order);
     buyer.container.read(ordersProvider.notifier).addOrderLocally(order);
@@ -148,11 +89,11 @@ describe('an order through its life, against the server', () => {
   });
 
   it('refuses a status change the order does not allow, publishing the server message and giving no stock back', async () => {
-    const admin = await phoneOf(server.admin);
+    const admin = await phoneOf(server, server.admin);
     const { booth, product } = await boothWithProduct(admin);
     const buyerUser = await server.createUser('buyer');
-    const buyer = await phoneOf(buyerUser);
-    const order = orderOf(buyerUser, product, 1);
+    const buyer = await phoneOf(server, buyerUser);
+    const order = orderOf(buyerUser.username, [[product, 1]]);
     await buyer.container.read(orderRepositoryProvider).submitOrder(order);
 
     // The buyer may not approve a receipt.

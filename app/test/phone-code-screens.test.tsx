@@ -9,10 +9,8 @@ import { AUTO_CHECK_DELAY_MS, CODE_TEXTS } from '@/widgets/account-code-entry';
 import { CODE_REQUEST_TEXTS, ROLE_PREFIX } from '@/widgets/account-verification-page';
 import {
   AccountFakeServer,
-  type AccountReply,
   found,
   LOOKUP,
-  NEVER,
   NOT_FOUND,
   SIGN_IN,
   SMS,
@@ -21,6 +19,7 @@ import {
   USER_UPDATE,
 } from './account-fake-server';
 import { advance, FIRST_PAGE, press, renderPages, type, typeCode } from './account-harness';
+import { type FakeReply, NEVER } from './fake-server';
 import { signedIn } from './signed-in';
 
 const PHONE = '09121234567';
@@ -34,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function smsServer(lookup: AccountReply = found('ali')) {
+function smsServer(lookup: FakeReply = found('ali')) {
   return new AccountFakeServer()
     .on(LOOKUP, lookup)
     .on(SMS, smsEndpoint(CODE))
@@ -82,7 +81,7 @@ describe('SmsLoginScreen look-up and send failures', () => {
     ['the reply is not JSON', { raw: '<html>' }],
     ['the user record is not an object', { body: { status: 'success', found: true, user: 'ali' } }],
   ])('%s: the red not-registered message, and no code is sent', async (_case, reply) => {
-    const app = await smsLogin(smsServer(reply as AccountReply));
+    const app = await smsLogin(smsServer(reply as FakeReply));
     expect(app.message()).toMatchObject({ text: CODE_REQUEST_TEXTS.notRegistered, tone: 'error' });
     expect(app.server.smsSends()).toHaveLength(0);
   });

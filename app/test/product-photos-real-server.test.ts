@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserRepository } from '@/repositories/user-repository';
 import { buildPhotoList } from '@/widgets/product-photos';
 import { type RealServer, startRealServer } from './real-server';
+import { signedInClient } from './real-server-phones';
 
 // Product photos against the real photo endpoint: what it takes, what it refuses, and the
 // addresses the product then carries.
@@ -22,16 +22,13 @@ const picture = (bytes: BlobPart, name: string) => ({
   previewUrl: `blob:${name}`,
 });
 
-async function signedInClient(role: 'buyer' | 'seller') {
-  const who = await server.createUser(role);
-  const http = server.client();
-  http.setToken((await new UserRepository(http).signIn(who.username, who.password)).token);
-  return http;
+async function clientOf(role: 'buyer' | 'seller') {
+  return (await signedInClient(server, await server.createUser(role))).http;
 }
 
 describe('product photos on the real server', () => {
   it('stores pictures under server-made addresses and leaves out a file that is no picture', async () => {
-    const http = await signedInClient('seller');
+    const http = await clientOf('seller');
     const list = await buildPhotoList(
       http,
       {

@@ -13,9 +13,10 @@ import { PROFILE_TEXTS, ProfileScreen } from '@/screens/profile-screen';
 import { REGISTER_TEXTS } from '@/screens/register-screen';
 import { SUPPORT_TEXTS } from '@/screens/support-screen';
 import { ROLE_LABELS } from '@/widgets/account-widgets';
-import { AccountFakeServer, NEVER, SIGN_IN, signInReply, USER_UPDATE } from './account-fake-server';
+import { AccountFakeServer, SIGN_IN, signInReply, USER_UPDATE } from './account-fake-server';
 import { press, renderPages, type } from './account-harness';
 import { renderApp } from './app-harness';
+import { NEVER } from './fake-server';
 import { signedIn } from './signed-in';
 
 const P = PROFILE_TEXTS;

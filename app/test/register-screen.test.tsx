@@ -14,7 +14,6 @@ import { BACK_TOOLTIP } from '@/widgets/custom-app-bar';
 import { TAB_LABELS } from '@/widgets/custom-nav-bar';
 import {
   AccountFakeServer,
-  type AccountReply,
   found,
   LOOKUP,
   NOT_FOUND,
@@ -24,6 +23,7 @@ import {
   smsEndpoint,
 } from './account-fake-server';
 import { advance, press, renderPages, type, typeCode } from './account-harness';
+import type { FakeReply } from './fake-server';
 
 const T = REGISTER_TEXTS;
 const CODE = '7305';
@@ -68,7 +68,7 @@ describe('validateRegistration', () => {
   });
 });
 
-function registerServer(lookup: AccountReply = NOT_FOUND) {
+function registerServer(lookup: FakeReply = NOT_FOUND) {
   return new AccountFakeServer()
     .on(`GET ${TERMS_PATH}`, { body: [{ role: 'buyer', content: BUYER_TERMS }] })
     .on(LOOKUP, lookup)

@@ -10,7 +10,7 @@ import { AppUser, type UserRole } from '@/models/user';
 import { cartProvider } from '@/providers/cart-notifier';
 import { favoritesProvider } from '@/providers/favorites-notifier';
 import { renderApp } from './app-harness';
-import { type FakeReply, FakeServer, type SentRequest } from './fake-server';
+import { FakeServer, type Route } from './fake-server';
 import { signedIn } from './signed-in';
 
 // The storefront's screens in jsdom against a fake server that answers every list with what the
@@ -43,7 +43,7 @@ export interface StorefrontOptions {
   cart?: CartItem[];
   brightness?: Brightness;
   /** Extra or replaced replies, by "METHOD /path". */
-  routes?: Record<string, FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>)>;
+  routes?: Record<string, Route>;
   overrides?: Override[];
 }
 

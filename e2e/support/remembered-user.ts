@@ -29,9 +29,13 @@ export async function rememberSignedIn(
     body: JSON.stringify(who),
   });
   if (!reply.ok) throw new Error(`signing ${who.username} in answered ${reply.status}`);
-  const saved = savedUserOf((await reply.json()) as Record<string, unknown>);
+  await rememberOnStart(page, savedUserOf((await reply.json()) as Record<string, unknown>));
+}
+
+/** Has the page start with `savedUser` (a "saved_user" text) remembered on the device. */
+export async function rememberOnStart(page: Page, savedUser: string): Promise<void> {
   await page.addInitScript((value) => {
     localStorage.setItem('CapacitorStorage.remember_login', 'true');
     localStorage.setItem('CapacitorStorage.saved_user', value);
-  }, saved);
+  }, savedUser);
 }

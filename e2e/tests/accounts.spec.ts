@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   CODE_TEXTS,
@@ -9,6 +7,7 @@ import {
   ROLE_LABELS,
 } from '../../app/src/screens/account-texts';
 import { expect, SCREENSHOTS, tab, tabPane, test, waitForShell } from '../fixtures';
+import { lastCodeSentTo } from '../support/sms-outbox';
 
 const PROFILE_TAB = 5;
 const NEW_USER = {
@@ -18,24 +17,6 @@ const NEW_USER = {
   password: 'maryam-pass',
   phone: '09351112233',
 };
-
-/** The last code the server's development outbox texted to `phone`. */
-async function lastCodeSentTo(dataDir: string, phone: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8').catch(() => '');
-      const texts = outbox
-        .split('\n')
-        .filter((line) => line.trim() !== '')
-        .map((line) => JSON.parse(line) as { to: string; text: string })
-        .filter((entry) => entry.to === phone);
-      code = /\d{4}/.exec(texts.at(-1)?.text ?? '')?.[0];
-      return code;
-    })
-    .toBeDefined();
-  return code as string;
-}
 
 const profile = (page: Page) => tabPane(page, PROFILE_TAB);
 

@@ -7,6 +7,7 @@ import {
 import { REJECTION_TEXTS } from '../../app/src/widgets/rejection-texts';
 import { expect, SCREENSHOTS, systemBack, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
+import { rememberOnStart, savedUserOf } from '../support/remembered-user';
 import { lastCodeSentTo } from '../support/sms-outbox';
 
 // An administrator's first round: a buyer's two orders wait with their bank receipts and a
@@ -177,25 +178,12 @@ test('the administrator approves a receipt, rejects another with a reason and ap
       >[]
     ).find((o) => o.id === id);
 
-  const savedUser = JSON.stringify({
-    username: admin.username,
-    firstName: admin.firstName ?? '',
-    lastName: admin.lastName ?? '',
-    role: admin.role,
-    boothId: admin.boothId ?? null,
-    phoneNumber: admin.phoneNumber ?? null,
-    miscCredits: admin.miscCredits ?? 0,
-    token: admin.token,
-  });
   const productWrites: string[] = [];
   page.on('request', (sent) => {
     if (sent.method() !== 'GET' && sent.url().includes('/php/products.php'))
       productWrites.push(sent.method());
   });
-  await page.addInitScript((user) => {
-    localStorage.setItem('CapacitorStorage.remember_login', 'true');
-    localStorage.setItem('CapacitorStorage.saved_user', user);
-  }, savedUser);
+  await rememberOnStart(page, savedUserOf(admin));
   await page.goto(server.baseUrl);
   await waitForShell(page);
 

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, SCREENSHOTS, tab, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
+import { lastCodeSentTo } from '../support/sms-outbox';
 
 // A signed-in buyer's whole checkout in the browser against the real server: the cart, a new
 // delivery address, a discount code, the payment summary, a receipt picture, and the order
@@ -39,12 +38,7 @@ class Api {
   /** Registers through the phone check, reading the code from the server's development outbox. */
   async register(user: { username: string; firstName: string; lastName: string; phoneNumber: string }) {
     await this.call('POST', '/php/sms.php', { phone: user.phoneNumber });
-    const outbox = await readFile(join(this.dataDir, 'sms-outbox.jsonl'), 'utf8');
-    const sent = outbox
-      .trim()
-      .split('\n')
-      .map((line) => JSON.parse(line) as { to: string; text: string });
-    const code = /\d{4}/.exec(sent.filter((m) => m.to === user.phoneNumber).at(-1)?.text ?? '')?.[0];
+    const code = await lastCodeSentTo(this.dataDir, user.phoneNumber);
     const { ticket } = await this.call('POST', '/php/sms.php', { phone: user.phoneNumber, code });
     const reply = await this.call('POST', '/php/users.php', { ...user, password: 'secret-pass', ticket });
     return { ...user, token: reply.token as string };

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, SCREENSHOTS, systemBack, tab, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
+import { lastCodeSentTo } from '../support/sms-outbox';
 
 // A signed-in buyer opens a booth, an administrator approves it through the API, and the
 // new seller lists a product with a photo, finds it on the booth page and saves the booth's
@@ -31,12 +31,7 @@ async function call(baseUrl: string, method: string, path: string, body?: unknow
 /** A new buyer, registered with the code the server's development outbox holds. */
 async function registerBuyer(baseUrl: string, dataDir: string, username: string, phoneNumber: string) {
   await call(baseUrl, 'POST', '/php/sms.php', { phone: phoneNumber });
-  const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
-  const texts = outbox
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as { to: string; text: string });
-  const code = /\d{4}/.exec(texts.filter((m) => m.to === phoneNumber).at(-1)?.text ?? '')?.[0];
+  const code = await lastCodeSentTo(dataDir, phoneNumber);
   const { ticket } = await call(baseUrl, 'POST', '/php/sms.php', { phone: phoneNumber, code });
   const user = { username, firstName: 'نیما', lastName: 'کاظمی', phoneNumber };
   const reply = await call(baseUrl, 'POST', '/php/users.php', { ...user, password: 'secret-pass', ticket });

@@ -15,10 +15,8 @@ export interface RankedOrder {
   readonly items: readonly { readonly quantity: number; readonly product: { readonly id: string } }[];
 }
 
-/** Product ids, best seller first; equal totals keep the order in which they were first met. */
-export function rankBestSellers(orders: readonly RankedOrder[]): string[] {
-  debugLog(`best sellers: ${orders.length} orders fetched`);
-  if (orders.length === 0) return [];
+/** Units sold per product id over the orders that count, every line added up, in first-met order. */
+export function countSales(orders: readonly RankedOrder[]): Map<string, number> {
   const totals = new Map<string, number>();
   for (const order of orders) {
     if (UNSOLD_STATUSES.has(order.status)) continue;
@@ -27,6 +25,14 @@ export function rankBestSellers(orders: readonly RankedOrder[]): string[] {
       totals.set(id, (totals.get(id) ?? 0) + item.quantity);
     }
   }
+  return totals;
+}
+
+/** Product ids, best seller first; equal totals keep the order in which they were first met. */
+export function rankBestSellers(orders: readonly RankedOrder[]): string[] {
+  debugLog(`best sellers: ${orders.length} orders fetched`);
+  if (orders.length === 0) return [];
+  const totals = countSales(orders);
   debugLog(`best sellers: ${totals.size} distinct products ${JSON.stringify([...totals])}`);
   // Array.prototype.sort is stable, so ties stay in first-met order.
   const ranked = [...totals].sort((a, b) => b[1] - a[1]).slice(0, BEST_SELLER_COUNT);

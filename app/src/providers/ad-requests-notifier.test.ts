@@ -40,7 +40,7 @@ const filed = (type: AdRequestType, productId: string | null) =>
 let server: FakeServer;
 let container: ProviderContainer;
 let refreshNow: ReturnType<typeof vi.fn>;
-/** The multipart bodies sent, which the fake server does not parse. */
+/** The multipart bodies sent. */
 let forms: FormData[];
 
 const holder = () => container.read(adRequestsProvider.notifier);
@@ -54,7 +54,8 @@ async function loaded(
   server = new FakeServer()
     .on(`GET ${PATH}`, reply)
     .on('POST /php/notifications.php', { body: { status: 'success' } });
-  ({ container, refreshNow } = catalogueContainer(server, { forms }));
+  ({ container, refreshNow } = catalogueContainer(server));
+  forms = server.forms;
   holder();
   await settle();
 }

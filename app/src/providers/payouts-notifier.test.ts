@@ -28,8 +28,8 @@ const pending = {
 
 function setUp(list: FakeReply = { body: [pending] }) {
   const server = new FakeServer().on(LIST, list).on(NOTICES, { body: { status: 'success' } });
-  const forms: FormData[] = [];
-  const { container } = catalogueContainer(server, { forms });
+  const { forms } = server;
+  const { container } = catalogueContainer(server);
   const holder = container.read(payoutsProvider.notifier);
   const loaded = new Promise<void>((resolve) => container.listen(payoutsProvider, () => resolve()));
   return {

@@ -25,9 +25,8 @@ const purchase = {
 
 function setUp() {
   const server = new FakeServer();
-  const forms: FormData[] = [];
-  const http = catalogueContainer(server, { forms }).container.read(httpClientProvider);
-  return { server, forms, http, repo: new MiscCreditRepository(http) };
+  const http = catalogueContainer(server).container.read(httpClientProvider);
+  return { server, forms: server.forms, http, repo: new MiscCreditRepository(http) };
 }
 
 describe('MiscCreditPurchase.fromJson', () => {

@@ -20,8 +20,8 @@ import { passwordChangeRepositoryProvider } from '@/repositories/password-change
 import { userTexts } from '@/repositories/user-repository';
 import { useStillShown } from '@/widgets/account-code-entry';
 import { AccountAvatar, AccountBody, AccountRoleChip, fieldIcon } from '@/widgets/account-widgets';
-import { CenteredText } from '@/widgets/screen-parts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
+import { CenteredText } from '@/widgets/screen-parts';
 import { PASSWORD_CHANGE_TEXTS } from './account-texts';
 import { ForgotPasswordScreen } from './password-recovery-screen';
 

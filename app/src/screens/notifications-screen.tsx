@@ -16,10 +16,10 @@ import {
   unreadNotificationsCountProvider,
   userNotificationsProvider,
 } from '@/providers/notifications-notifier';
-import { CenteredText } from '@/widgets/screen-parts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NotificationCard } from '@/widgets/notification-card';
+import { CenteredText } from '@/widgets/screen-parts';
 import { NOTIFICATIONS_TEXTS } from './account-texts';
 
 export { NOTIFICATIONS_TEXTS };

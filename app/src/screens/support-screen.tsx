@@ -14,9 +14,9 @@ import { useRead, useWatch } from '@/framework/state-react';
 import type { SupportContact } from '@/models/support-contact';
 import { linkLauncherProvider } from '@/platform/link-launcher';
 import { supportProvider } from '@/providers/support-notifier';
-import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { SUPPORT_TEXTS } from './account-texts';
 
 export { SUPPORT_TEXTS };

@@ -1,33 +1,48 @@
-import { Drawer, List, ListItemButton, ListItemText } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useBackHandler } from '@/framework/back-handling';
 
 export interface SheetEntry {
   key: string;
   label: string;
   color?: string;
+  icon?: ReactNode;
 }
 
+/** A row whose `pick` runs inside the tap, so it may open a browser chooser. */
+export interface SheetPick<T> extends SheetEntry {
+  pick: () => T;
+}
+
+export interface SheetOptions {
+  /** Space in pixels under the last row, besides the list's own. */
+  bottomSpace?: number;
+}
+
+// The list's own padding; a keyed sheet doubles it under its last row.
+const LIST_PADDING = 8;
+
 interface OpenSheet {
-  entries: readonly SheetEntry[];
+  entries: readonly SheetPick<unknown>[];
+  bottomSpace: number;
   open: boolean;
 }
 
 /**
  * A sheet of choices sliding up from the bottom of the page. `choose` answers the chosen
- * entry's key, or nothing when the sheet is dismissed (a tap outside it or back), once the
- * sheet has left the screen, so what the caller opens next never overlaps it.
+ * entry's key and `pick` what the chosen row's `pick` gave, or nothing when the sheet is
+ * dismissed (a tap outside it or back), once the sheet has left the screen, so what the
+ * caller opens next never overlaps it.
  */
 export function useBottomSheet(): {
   sheet: ReactNode;
-  choose: (entries: readonly SheetEntry[]) => Promise<string | undefined>;
+  choose: (entries: readonly SheetEntry[], options?: SheetOptions) => Promise<string | undefined>;
+  pick: <T>(entries: readonly SheetPick<T>[], options?: SheetOptions) => Promise<T | undefined>;
 } {
   const [state, setState] = useState<OpenSheet | null>(null);
-  const pending = useRef<{ resolve: (key: string | undefined) => void; result: string | undefined } | null>(
-    null,
-  );
-  const close = (key?: string) => {
-    if (pending.current) pending.current.result = key;
+  const pending = useRef<{ resolve: (value: unknown) => void; result: unknown } | null>(null);
+  const close = (result?: unknown) => {
+    if (pending.current) pending.current.result = result;
     setState((s) => (s ? { ...s, open: false } : s));
   };
   useBackHandler(() => {
@@ -35,12 +50,23 @@ export function useBottomSheet(): {
     return true;
   }, state?.open === true);
 
-  const choose = (entries: readonly SheetEntry[]) =>
-    new Promise<string | undefined>((resolve) => {
-      pending.current?.resolve(undefined);
-      pending.current = { resolve, result: undefined };
-      setState({ entries, open: true });
-    });
+  const pick = useCallback(
+    <T,>(entries: readonly SheetPick<T>[], options: SheetOptions = {}) =>
+      new Promise<T | undefined>((resolve) => {
+        pending.current?.resolve(undefined);
+        pending.current = { resolve: resolve as (value: unknown) => void, result: undefined };
+        setState({ entries, bottomSpace: options.bottomSpace ?? 0, open: true });
+      }),
+    [],
+  );
+  const choose = useCallback(
+    (entries: readonly SheetEntry[], options: SheetOptions = { bottomSpace: LIST_PADDING }) =>
+      pick(
+        entries.map((entry) => ({ ...entry, pick: () => entry.key })),
+        options,
+      ),
+    [pick],
+  );
 
   const sheet = (
     <Drawer
@@ -59,18 +85,20 @@ export function useBottomSheet(): {
         },
       }}
     >
-      <List sx={{ pb: 2 }}>
+      <List>
         {state?.entries.map((entry) => (
           <ListItemButton
             key={entry.key}
-            onClick={() => close(entry.key)}
-            sx={{ border: 'none', bgcolor: 'transparent' }}
+            onClick={() => close(entry.pick())}
+            sx={{ border: 0, borderRadius: 0, bgcolor: 'transparent' }}
           >
+            {entry.icon !== undefined && <ListItemIcon>{entry.icon}</ListItemIcon>}
             <ListItemText primary={entry.label} sx={{ color: entry.color }} />
           </ListItemButton>
         ))}
       </List>
+      {state !== null && state.bottomSpace > 0 && <Box sx={{ height: state.bottomSpace }} />}
     </Drawer>
   );
-  return { sheet, choose };
+  return { sheet, choose, pick };
 }

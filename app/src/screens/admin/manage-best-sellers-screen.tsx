@@ -5,7 +5,7 @@ import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import type { RankedOrder } from '@/core/best-sellers';
+import { countSales } from '@/core/best-sellers';
 import { formatPrice } from '@/core/format';
 import { AsyncValue, derived } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -23,20 +23,6 @@ import { BEST_SELLERS_TEXTS } from './admin-content-texts';
 export const BEST_SELLERS_COLORS = { bar: BRAND.orange, badge: BRAND.orange } as const;
 
 const PICTURE_SIZE = 70;
-
-/** Orders whose units do not count as sold: never paid for, or called off. */
-const UNSOLD: ReadonlySet<string> = new Set(['pending', 'rejectedReceipt', 'cancelled']);
-
-/** Units sold per product id over the orders that count, every line added up. */
-export function countSales(orders: readonly RankedOrder[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const order of orders) {
-    if (UNSOLD.has(order.status)) continue;
-    for (const line of order.items)
-      counts.set(line.product.id, (counts.get(line.product.id) ?? 0) + line.quantity);
-  }
-  return counts;
-}
 
 /** The products that sold, most units first; ids without a product are left out. */
 export function rankBySales(

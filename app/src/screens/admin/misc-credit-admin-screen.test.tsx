@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/core/date-time';
 import { REJECTION_TEXTS } from '@/widgets/rejection-dialog';
-import { click, dialogButton, expectMessage, renderAdmin, savedNotices } from '../../../test/admin-fixtures';
+import { click, dialogButton, expectMessage, renderAdmin } from '../../../test/admin-fixtures';
 import type { FakeReply } from '../../../test/fake-server';
+import { savedNotices } from '../../../test/fake-server';
 import { _formatDate, MiscCreditAdminScreen, MISC_CREDIT_ADMIN_TEXTS as T } from './misc-credit-admin-screen';
 
 describe('_formatDate', () => {

@@ -17,9 +17,9 @@ import { payoutsProvider } from '@/providers/payouts-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { payoutRepositoryProvider } from '@/repositories/payout-repository';
 import { useStillShown } from '@/widgets/account-code-entry';
+import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';
-import { type SheetChoice, useChoiceSheet } from './choice-sheet';
 
 export const PAYOUTS_ADMIN_TEXTS = {
   title: 'درخواست‌های تسویه',
@@ -57,7 +57,7 @@ export function PayoutsAdminScreen() {
   const container = useContainer();
   const payouts = useWatch(payoutsProvider);
   const shown = useStillShown();
-  const { ask, sheet } = useChoiceSheet<Promise<PickedImage | null>>();
+  const { pick, sheet } = useBottomSheet();
 
   const tell = (text: string) => {
     if (shown.current) showMessage(text);
@@ -67,12 +67,12 @@ export function PayoutsAdminScreen() {
     const picker = container.read(imagePickerProvider);
     // The pick starts inside the tap, as browsers require for their file chooser.
     const from = (source: ImageSource) => () => picker.pickImage(source).catch(() => null);
-    const choices: SheetChoice<Promise<PickedImage | null>>[] = [
-      { label: PAYOUTS_ADMIN_TEXTS.camera, icon: <PhotoCamera />, pick: from('camera') },
-      { label: PAYOUTS_ADMIN_TEXTS.gallery, icon: <PhotoLibrary />, pick: from('gallery') },
+    const choices: SheetPick<Promise<PickedImage | null>>[] = [
+      { key: 'camera', label: PAYOUTS_ADMIN_TEXTS.camera, icon: <PhotoCamera />, pick: from('camera') },
+      { key: 'gallery', label: PAYOUTS_ADMIN_TEXTS.gallery, icon: <PhotoLibrary />, pick: from('gallery') },
     ];
-    const picking = await ask(choices, { bottomSpace: SHEET_BOTTOM_SPACE });
-    return picking === null ? null : await picking;
+    const picking = await pick(choices, { bottomSpace: SHEET_BOTTOM_SPACE });
+    return picking === undefined ? null : await picking;
   };
 
   const settle = async (request: PayoutRequest) => {

@@ -13,10 +13,9 @@ import {
   order,
   product,
   renderAdmin,
-  savedNotices,
   settle,
 } from '../../../test/admin-fixtures';
-import type { SentRequest } from '../../../test/fake-server';
+import { type SentRequest, savedNotices } from '../../../test/fake-server';
 import { ReceiptReviewScreen, RECEIPT_REVIEW_TEXTS as T } from './receipt-review-screen';
 
 const jacket = product({ id: 'p1', title: 'کاپشن', price: 120000, stock: 3 });

@@ -32,12 +32,12 @@ import { refreshServiceProvider } from '@/providers/refresh-service';
 import { boothRepoProvider } from '@/repositories/booth-repository';
 import { parseSwatchColor } from '@/screens/product-detail-screen';
 import { useStillShown } from '@/widgets/account-code-entry';
+import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { NetworkImage } from '@/widgets/network-image';
 import { RejectionDialog, RejectionReasonBox } from '@/widgets/rejection-dialog';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';
 import { RECEIPT_REVIEW_TEXTS } from './admin-texts';
-import { type SheetChoice, useChoiceSheet } from './choice-sheet';
 import { showReceiptDialog } from './receipt-viewer';
 
 export { RECEIPT_REVIEW_TEXTS } from './admin-texts';
@@ -79,7 +79,7 @@ export function ReceiptReviewScreen() {
   const loaded = useRef(false);
   // Orders decided while this screen is open; each is decided once.
   const decided = useRef(new Set<string>());
-  const { ask, sheet } = useChoiceSheet<Decision>();
+  const { pick, sheet } = useBottomSheet();
 
   const load = () => void container.read(ordersProvider.notifier).loadOrdersForAdmin();
 
@@ -91,20 +91,22 @@ export function ReceiptReviewScreen() {
   }, [container, shown]);
 
   const changeStatus = async (order: Order) => {
-    const choices: SheetChoice<Decision>[] = [
+    const choices: SheetPick<Decision>[] = [
       {
+        key: 'processing',
         label: RECEIPT_REVIEW_TEXTS.approve,
         icon: <CheckCircle sx={{ color: green[500] }} />,
         pick: () => 'processing',
       },
       {
+        key: 'rejectedReceipt',
         label: RECEIPT_REVIEW_TEXTS.reject,
         icon: <CancelOutlined sx={{ color: red[500] }} />,
         pick: () => 'rejectedReceipt',
       },
     ];
-    const choice = await ask(choices);
-    if (choice === null) return;
+    const choice = await pick(choices);
+    if (choice === undefined) return;
     if (decided.current.has(order.id)) {
       showMessage(RECEIPT_REVIEW_TEXTS.alreadyDecided, { tone: 'warning' });
       return;
