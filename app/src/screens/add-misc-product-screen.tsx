@@ -17,7 +17,7 @@ import { useStillShown } from '@/widgets/account-code-entry';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { buildPhotoList, ProductPhotosSection, useProductPhotos } from '@/widgets/product-photos';
-import { formatPriceInput, LabelledSwitch, PRICE_BOUNDS, priceOf } from './add-product-screen';
+import { LabelledSwitch, PRICE_BOUNDS, PriceField, priceOf } from './add-product-screen';
 import { PurchaseMiscCreditScreen } from './misc-credit-purchase-screen';
 
 export const ADD_MISC_TEXTS = {
@@ -185,14 +185,7 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
           minRows={5}
           maxRows={5}
         />
-        <TextField
-          label={ADD_MISC_TEXTS.price}
-          value={price}
-          onChange={(e) => setPrice(formatPriceInput(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          error={errors.price !== undefined}
-          helperText={errors.price}
-        />
+        <PriceField label={ADD_MISC_TEXTS.price} value={price} onChange={setPrice} error={errors.price} />
         <LabelledSwitch
           label={ADD_MISC_TEXTS.stock}
           hint={inStock ? ADD_MISC_TEXTS.inStock : ADD_MISC_TEXTS.outOfStock}

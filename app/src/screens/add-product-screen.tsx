@@ -111,6 +111,30 @@ export function formatPriceInput(text: string): string {
   return formatPrice(/^[+-]?\d+$/.test(normalized) ? Number(normalized) : 0);
 }
 
+/** A price typed with any digits, shown grouped as it is typed. */
+export function PriceField({
+  label,
+  value,
+  onChange,
+  error,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(formatPriceInput(e.target.value))}
+      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      error={error !== undefined}
+      helperText={error}
+    />
+  );
+}
+
 /** A price field's text as a decimal number, 0 when it is none. */
 export function priceOf(text: string): number {
   const normalized = normalizeNumber(text);
@@ -437,20 +461,8 @@ function ProductForm({
           minRows={5}
           maxRows={5}
         />
-        <TextField
-          label={ADD_PRODUCT_TEXTS.price}
-          value={price}
-          onChange={(e) => setPrice(formatPriceInput(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          error={errors.price !== undefined}
-          helperText={errors.price}
-        />
-        <TextField
-          label={ADD_PRODUCT_TEXTS.oldPrice}
-          value={oldPrice}
-          onChange={(e) => setOldPrice(formatPriceInput(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        />
+        <PriceField label={ADD_PRODUCT_TEXTS.price} value={price} onChange={setPrice} error={errors.price} />
+        <PriceField label={ADD_PRODUCT_TEXTS.oldPrice} value={oldPrice} onChange={setOldPrice} />
         <TextField
           label={ADD_PRODUCT_TEXTS.category}
           value={category}
