@@ -245,6 +245,16 @@ describe('placing an order', () => {
     expect((await post(world.buyer.token, order)).json().message).toBe(text.discountExpired);
   });
 
+  it("stores the server's own address for the buyer's receipt, whatever host the address named", async () => {
+    const order = orderJson(world.buyer.username, world.booth.id, [{ product: shirt, quantity: 1 }]);
+    const own = await uploadReceipt(server, world.buyer.token, order.id);
+    const path = own.slice(own.indexOf('/uploads/'));
+    order.receiptImageUrl = `https://elsewhere.example${path}`;
+    expect((await post(world.buyer.token, order)).statusCode).toBe(200);
+    const mine = (await get(world.buyer.token, `?buyerUsername=${world.buyer.username}`)).json();
+    expect(mine.find((o: OrderJson) => o.id === order.id)?.receiptImageUrl).toBe(own);
+  });
+
   it('refuses a receipt someone else uploaded', async () => {
     const other = await signedInUser(server, 'buyer');
     const order = orderJson(world.buyer.username, world.booth.id, [{ product: shirt, quantity: 1 }]);

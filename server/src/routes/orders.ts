@@ -25,6 +25,7 @@ import { findReceipt } from '../store/receipt-uploads';
 import type { RouteModule } from './index';
 import { checkMove, holdsStockAfter, isSellerOf, moveStock, partiesOf } from './order-life';
 import { errorReplies, everyKey, nullableString, plainIdString, successReply } from './schemas';
+import { ownUploadAddress } from './uploads';
 
 /** Money is compared to this much of a toman: the app's sums and splits are not rounded. */
 export const MONEY_EPSILON = 0.01;
@@ -198,6 +199,7 @@ export const ordersRoutes: RouteModule = (app) => {
       if (caller.role === 'admin') throw forbidden(text.adminCannotBuy);
       const body = request.body as OrderBody & Pick<OrderRecord, 'id' | 'sellerBoothId' | 'totalAmount'>;
       if (body.buyerUsername && body.buyerUsername !== caller.username) throw forbidden(text.orderOtherBuyer);
+      body.receiptImageUrl = ownUploadAddress(ctx, request, body.receiptImageUrl);
       await conflictOnDuplicate(text.orderExists, () =>
         ctx.db.transaction().execute((trx) => placeOrder(ctx, trx, caller, body)),
       );
@@ -216,6 +218,7 @@ export const ordersRoutes: RouteModule = (app) => {
     async (request) => {
       const caller = requireSignedIn(request);
       const body = request.body as OrderBody & Pick<OrderRecord, 'id' | 'status'>;
+      body.receiptImageUrl = ownUploadAddress(ctx, request, body.receiptImageUrl);
       await ctx.db.transaction().execute((trx) => changeStatus(ctx, trx, caller, body));
       return { status: 'success' };
     },

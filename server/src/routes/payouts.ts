@@ -16,6 +16,7 @@ import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './index';
 import { MONEY_EPSILON } from './orders';
 import { errorReplies, everyKey, nullableString, plainIdString } from './schemas';
+import { ownUploadAddress } from './uploads';
 
 const payoutBody = {
   type: 'object',
@@ -133,7 +134,7 @@ export const payoutsRoutes: RouteModule = (app) => {
         notFoundMessage: text.payoutNotFound,
         isPending: (stored) => stored.status === 'pending',
         decide: async (trx, stored): Promise<PayoutRecord> => {
-          const receiptImageUrl = body.receiptImageUrl ?? '';
+          const receiptImageUrl = ownUploadAddress(ctx, request, body.receiptImageUrl ?? '');
           const receipt = await findReceipt(trx, receiptImageUrl);
           // Only a receipt uploaded for this very payout settles it.
           if (receipt?.kind !== 'payout' || receipt.ref_id !== stored.id)

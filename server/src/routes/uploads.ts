@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { messages } from '../messages';
+import { uploadPath } from '../store/receipt-uploads';
 import { everyKey, PLAIN_ID } from './schemas';
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
@@ -96,8 +97,26 @@ export async function storePicture(
 ) {
   const name = `${prefix}-${randomUUID()}.${picture.kind}`;
   await writeFile(join(ctx.uploadsDir, name), picture.bytes, { flag: 'wx' });
+  return uploadAddress(ctx, request, name);
+}
+
+function uploadAddress(ctx: AppContext, request: FastifyRequest, name: string) {
   const origin = ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
   return `${origin}/uploads/${name}`;
+}
+
+/**
+ * An upload address as this server writes it. A client may hand back an address whose path
+ * names one of our files under someone else's host; what is stored is always our own.
+ */
+export function ownUploadAddress<T extends string | null | undefined>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  address: T,
+): T | string {
+  if (typeof address !== 'string') return address;
+  const path = uploadPath(address);
+  return path === null ? address : uploadAddress(ctx, request, path);
 }
 
 export const uploadReply = everyKey({
