@@ -1,7 +1,7 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice, normalizeNumber } from '@/core/format';
@@ -9,11 +9,11 @@ import { httpClientProvider } from '@/core/http';
 import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { MISC_BOOTH_ID, Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { productsProvider } from '@/providers/products-notifier';
-import { useStillShown } from '@/widgets/account-code-entry';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { buildPhotoList, ProductPhotosSection, useProductPhotos } from '@/widgets/product-photos';
@@ -63,14 +63,14 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
   const [description, setDescription] = useState(product?.description ?? '');
   const [price, setPrice] = useState(product ? formatPrice(product.price) : '');
   const [inStock, setInStock] = useState(product ? product.stock >= 1 : true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const savingRun = useSingleRun();
+  const saving = savingRun.busy;
   const [errors, setErrors] = useState<{ title?: string; price?: string }>({});
   const { photos, _pickImages, _removeImage } = useProductPhotos(product?.images ?? []);
   const credits = user?.miscCredits ?? 0;
 
   const _save = async () => {
-    if (savingRef.current) return;
+    if (savingRun.running()) return;
     const found = {
       title: title.trim() === '' ? ADD_MISC_TEXTS.titleRequired : undefined,
       price: normalizeNumber(price) === '' ? ADD_MISC_TEXTS.priceRequired : undefined,
@@ -81,52 +81,49 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
     if (current === null) return showMessage(ADD_MISC_TEXTS.signIn);
     if (!editing && current.miscCredits < 1)
       return showMessage(ADD_MISC_TEXTS.notEnoughCredit, { tone: 'error' });
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const entered = priceOf(price);
-      if (entered < PRICE_BOUNDS.min) return showMessage(ADD_MISC_TEXTS.priceTooLow);
-      if (entered > PRICE_BOUNDS.max) return showMessage(ADD_MISC_TEXTS.priceTooHigh);
-      const id = product?.id ?? String(Date.now());
-      const images = await buildPhotoList(container.read(httpClientProvider), photos, id);
-      if (images.length === 0) return showMessage(ADD_MISC_TEXTS.noPhoto);
-      const saved = new Product({
-        id,
-        title: title.trim(),
-        description: description.trim(),
-        price: entered,
-        oldPrice: null,
-        images,
-        category: '',
-        stock: inStock ? 1 : 0,
-        boothId: product?.boothId ?? miscBoothFor(current),
-        showSellerPhone: false,
-        shipNationwide: true,
-        shippingLocations: [],
-        sizes: [],
-        colors: [],
-        isMiscellaneous: true,
-        discountCode: product?.discountCode ?? null,
-        discountPercentage: product?.discountPercentage ?? null,
-        bannerExpiresAt: product?.bannerExpiresAt ?? null,
-        temptingExpiresAt: product?.temptingExpiresAt ?? null,
-      });
-      const products = container.read(productsProvider.notifier);
-      if (editing) {
-        await products.updateProduct(saved);
-        showMessage(ADD_MISC_TEXTS.edited);
-      } else {
-        await products.addProduct(saved);
-        await container.read(authProvider.notifier).useMiscCredit();
-        showMessage(ADD_MISC_TEXTS.added);
+    await savingRun.run(async () => {
+      try {
+        const entered = priceOf(price);
+        if (entered < PRICE_BOUNDS.min) return showMessage(ADD_MISC_TEXTS.priceTooLow);
+        if (entered > PRICE_BOUNDS.max) return showMessage(ADD_MISC_TEXTS.priceTooHigh);
+        const id = product?.id ?? String(Date.now());
+        const images = await buildPhotoList(container.read(httpClientProvider), photos, id);
+        if (images.length === 0) return showMessage(ADD_MISC_TEXTS.noPhoto);
+        const saved = new Product({
+          id,
+          title: title.trim(),
+          description: description.trim(),
+          price: entered,
+          oldPrice: null,
+          images,
+          category: '',
+          stock: inStock ? 1 : 0,
+          boothId: product?.boothId ?? miscBoothFor(current),
+          showSellerPhone: false,
+          shipNationwide: true,
+          shippingLocations: [],
+          sizes: [],
+          colors: [],
+          isMiscellaneous: true,
+          discountCode: product?.discountCode ?? null,
+          discountPercentage: product?.discountPercentage ?? null,
+          bannerExpiresAt: product?.bannerExpiresAt ?? null,
+          temptingExpiresAt: product?.temptingExpiresAt ?? null,
+        });
+        const products = container.read(productsProvider.notifier);
+        if (editing) {
+          await products.updateProduct(saved);
+          showMessage(ADD_MISC_TEXTS.edited);
+        } else {
+          await products.addProduct(saved);
+          await container.read(authProvider.notifier).useMiscCredit();
+          showMessage(ADD_MISC_TEXTS.added);
+        }
+        if (shown.current) stack.pop();
+      } catch (error) {
+        showMessage(ADD_MISC_TEXTS.error + errorText(error));
       }
-      if (shown.current) stack.pop();
-    } catch (error) {
-      showMessage(ADD_MISC_TEXTS.error + errorText(error));
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
+    });
   };
 
   const green = { bgcolor: BRAND.green, '&:hover': { bgcolor: BRAND.green } };

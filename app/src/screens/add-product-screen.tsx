@@ -12,7 +12,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice, normalizeNumber } from '@/core/format';
@@ -22,6 +22,7 @@ import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import type { Booth } from '@/models/booth';
 import type { CategoryItem } from '@/models/category-item';
 import { Product } from '@/models/product';
@@ -31,7 +32,6 @@ import { boothsProvider } from '@/providers/booths-notifier';
 import { categoriesProvider } from '@/providers/categories-notifier';
 import { commissionRangesProvider } from '@/providers/commission-notifier';
 import { productsProvider } from '@/providers/products-notifier';
-import { useStillShown } from '@/widgets/account-code-entry';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { buildPhotoList, ProductPhotosSection, useProductPhotos } from '@/widgets/product-photos';
@@ -227,8 +227,8 @@ function ProductForm({
   const [regions, setRegions] = useState<string[]>(() => [...(product?.shippingLocations ?? [])]);
   const [showSellerPhone] = useState(product?.showSellerPhone ?? false);
   const [chosenBoothId, setChosenBoothId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const savingRun = useSingleRun();
+  const saving = savingRun.busy;
   const [errors, setErrors] = useState<FieldErrors>({});
   const { photos, _pickImages, _removeImage } = useProductPhotos(product?.images ?? []);
   // Watched so the tree has loaded by the time the chooser is opened.
@@ -279,7 +279,7 @@ function ProductForm({
   };
 
   const _save = async () => {
-    if (savingRef.current) return;
+    if (savingRun.running()) return;
     const found: FieldErrors = {
       title: title.trim() === '' ? ADD_PRODUCT_TEXTS.titleRequired : undefined,
       price: normalizeNumber(price) === '' ? ADD_PRODUCT_TEXTS.priceRequired : undefined,
@@ -288,63 +288,60 @@ function ProductForm({
     };
     setErrors(found);
     if (Object.values(found).some((e) => e !== undefined)) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const entered = priceOf(price);
-      if (entered < PRICE_BOUNDS.min) return showMessage(ADD_PRODUCT_TEXTS.priceTooLow);
-      if (entered > PRICE_BOUNDS.max) return showMessage(ADD_PRODUCT_TEXTS.priceTooHigh);
-      const old =
-        oldPrice.trim() === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalizeNumber(oldPrice))
-          ? null
-          : priceOf(oldPrice);
-      if (old !== null && entered > old) return showMessage(ADD_PRODUCT_TEXTS.oldPriceBelowPrice);
-      const stockText = normalizeNumber(stock);
-      const stockCount = /^[+-]?\d+$/.test(stockText) ? Math.max(0, Number.parseInt(stockText, 10)) : 1;
-      // An administrator's explicit booth choice places the product; otherwise it stays where it is.
-      const boothId = admin && chosenBoothId ? chosenBoothId : (product?.boothId ?? user.boothId);
-      const id = product?.id ?? String(Date.now());
-      const images = await buildPhotoList(container.read(httpClientProvider), photos, id);
-      if (images.length === 0) return showMessage(ADD_PRODUCT_TEXTS.noPhoto);
-      const percent = await container.read(commissionRangesProvider.notifier).percentForPrice(entered);
-      const factor = 1 + percent / 100;
-      const saved = new Product({
-        id,
-        title: title.trim(),
-        description: description.trim(),
-        price: roundToman(entered * factor),
-        oldPrice: old === null ? null : roundToman(old * factor),
-        images,
-        category: category.trim(),
-        stock: stockCount,
-        boothId,
-        showSellerPhone,
-        shipNationwide,
-        shippingLocations: regions,
-        sizes: hasVariants ? sizes : [],
-        colors: hasVariants ? colors : [],
-        isMiscellaneous: false,
-        discountCode: product?.discountCode ?? null,
-        discountPercentage: product?.discountPercentage ?? null,
-        bannerExpiresAt: product?.bannerExpiresAt ?? null,
-        temptingExpiresAt: product?.temptingExpiresAt ?? null,
-      });
-      const products = container.read(productsProvider.notifier);
-      if (editing) {
-        await products.updateProduct(saved);
-        showMessage(ADD_PRODUCT_TEXTS.edited);
-      } else {
-        await products.addProduct(saved);
-        await products.refresh();
-        showMessage(ADD_PRODUCT_TEXTS.added);
+    await savingRun.run(async () => {
+      try {
+        const entered = priceOf(price);
+        if (entered < PRICE_BOUNDS.min) return showMessage(ADD_PRODUCT_TEXTS.priceTooLow);
+        if (entered > PRICE_BOUNDS.max) return showMessage(ADD_PRODUCT_TEXTS.priceTooHigh);
+        const old =
+          oldPrice.trim() === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalizeNumber(oldPrice))
+            ? null
+            : priceOf(oldPrice);
+        if (old !== null && entered > old) return showMessage(ADD_PRODUCT_TEXTS.oldPriceBelowPrice);
+        const stockText = normalizeNumber(stock);
+        const stockCount = /^[+-]?\d+$/.test(stockText) ? Math.max(0, Number.parseInt(stockText, 10)) : 1;
+        // An administrator's explicit booth choice places the product; otherwise it stays where it is.
+        const boothId = admin && chosenBoothId ? chosenBoothId : (product?.boothId ?? user.boothId);
+        const id = product?.id ?? String(Date.now());
+        const images = await buildPhotoList(container.read(httpClientProvider), photos, id);
+        if (images.length === 0) return showMessage(ADD_PRODUCT_TEXTS.noPhoto);
+        const percent = await container.read(commissionRangesProvider.notifier).percentForPrice(entered);
+        const factor = 1 + percent / 100;
+        const saved = new Product({
+          id,
+          title: title.trim(),
+          description: description.trim(),
+          price: roundToman(entered * factor),
+          oldPrice: old === null ? null : roundToman(old * factor),
+          images,
+          category: category.trim(),
+          stock: stockCount,
+          boothId,
+          showSellerPhone,
+          shipNationwide,
+          shippingLocations: regions,
+          sizes: hasVariants ? sizes : [],
+          colors: hasVariants ? colors : [],
+          isMiscellaneous: false,
+          discountCode: product?.discountCode ?? null,
+          discountPercentage: product?.discountPercentage ?? null,
+          bannerExpiresAt: product?.bannerExpiresAt ?? null,
+          temptingExpiresAt: product?.temptingExpiresAt ?? null,
+        });
+        const products = container.read(productsProvider.notifier);
+        if (editing) {
+          await products.updateProduct(saved);
+          showMessage(ADD_PRODUCT_TEXTS.edited);
+        } else {
+          await products.addProduct(saved);
+          await products.refresh();
+          showMessage(ADD_PRODUCT_TEXTS.added);
+        }
+        if (shown.current) stack.pop();
+      } catch (error) {
+        showMessage(ADD_PRODUCT_TEXTS.saveError + errorText(error));
       }
-      if (shown.current) stack.pop();
-    } catch (error) {
-      showMessage(ADD_PRODUCT_TEXTS.saveError + errorText(error));
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
+    });
   };
 
   return (

@@ -28,13 +28,13 @@ import { roundHalfAwayFromZero } from '@/core/storefront';
 import { showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
+import { useStillShown } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
 import { DISCOUNT_TYPES, DiscountCode, type DiscountType } from '@/models/discount-code';
 import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { readAdminNumber } from '@/screens/admin/admin-number';
 import { AdminPage } from '@/screens/admin/admin-parts';
-import { useStillShown } from '@/widgets/account-code-entry';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 

@@ -11,7 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { showDialog } from '@/framework/dialogs';
@@ -19,12 +19,12 @@ import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { Booth } from '@/models/booth';
 import { authProvider } from '@/providers/auth-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { boothCategoriesProvider } from '@/providers/categories-notifier';
 import { termsProvider } from '@/providers/terms-notifier';
-import { useStillShown } from '@/widgets/account-code-entry';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
@@ -68,8 +68,8 @@ export function CreateBoothScreen({ booth }: { booth?: Booth }) {
   const [description, setDescription] = useState(booth?.description ?? '');
   const [category, setCategory] = useState<string | null>(booth?.category ?? null);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busyRun = useSingleRun();
+  const busy = busyRun.busy;
   const [errors, setErrors] = useState<{ name?: string; category?: string }>({});
 
   const editing = booth !== undefined;
@@ -94,7 +94,7 @@ export function CreateBoothScreen({ booth }: { booth?: Booth }) {
     ));
 
   const _save = async () => {
-    if (busyRef.current) return;
+    if (busyRun.running()) return;
     const found = {
       name: name.trim() === '' ? BOOTH_FORM_TEXTS.nameRequired : undefined,
       category: showsCategory && !category ? BOOTH_FORM_TEXTS.categoryRequired : undefined,
@@ -111,51 +111,48 @@ export function CreateBoothScreen({ booth }: { booth?: Booth }) {
       showMessage(BOOTH_FORM_TEXTS.acceptTermsFirst, { tone: 'error' });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    const tone = isAdmin ? 'success' : 'warning';
-    const booths = container.read(boothsProvider.notifier);
-    try {
-      if (booth) {
-        const changed = booth.copyWith({
-          name: name.trim(),
-          description: description.trim(),
-          category: isAdmin ? (category ?? booth.category) : booth.category,
-          approved: isAdmin,
-        });
-        await booths.updateBooth(changed, { isAdmin });
-        showMessage(isAdmin ? BOOTH_FORM_TEXTS.updatedByAdmin : BOOTH_FORM_TEXTS.updatedBySeller, { tone });
-        if (shown.current) stack.pop();
-        return;
-      }
-      const stored = await booths.addBooth(
-        new Booth({
-          id: '',
-          name: name.trim(),
-          description: description.trim(),
-          approved: isAdmin,
-          ownerUsername: current.username,
-          category: category ?? '',
-          popularExpiresAt: null,
-        }),
-      );
-      if (stored.ownerUsername === current.username) {
-        const auth = container.read(authProvider.notifier);
-        auth.replaceUser(current.copyWith({ boothId: stored.id }));
-        try {
-          await auth.setCurrentBoothId(stored.id);
-        } catch (error) {
-          debugLog(`Error updating boothId on server: ${errorText(error)}`);
+    await busyRun.run(async () => {
+      const tone = isAdmin ? 'success' : 'warning';
+      const booths = container.read(boothsProvider.notifier);
+      try {
+        if (booth) {
+          const changed = booth.copyWith({
+            name: name.trim(),
+            description: description.trim(),
+            category: isAdmin ? (category ?? booth.category) : booth.category,
+            approved: isAdmin,
+          });
+          await booths.updateBooth(changed, { isAdmin });
+          showMessage(isAdmin ? BOOTH_FORM_TEXTS.updatedByAdmin : BOOTH_FORM_TEXTS.updatedBySeller, { tone });
+          if (shown.current) stack.pop();
+          return;
         }
+        const stored = await booths.addBooth(
+          new Booth({
+            id: '',
+            name: name.trim(),
+            description: description.trim(),
+            approved: isAdmin,
+            ownerUsername: current.username,
+            category: category ?? '',
+            popularExpiresAt: null,
+          }),
+        );
+        if (stored.ownerUsername === current.username) {
+          const auth = container.read(authProvider.notifier);
+          auth.replaceUser(current.copyWith({ boothId: stored.id }));
+          try {
+            await auth.setCurrentBoothId(stored.id);
+          } catch (error) {
+            debugLog(`Error updating boothId on server: ${errorText(error)}`);
+          }
+        }
+        showMessage(isAdmin ? BOOTH_FORM_TEXTS.createdByAdmin : BOOTH_FORM_TEXTS.createdBySeller, { tone });
+        if (shown.current) stack.pop(stored);
+      } catch (error) {
+        showMessage(BOOTH_FORM_TEXTS.error + errorText(error));
       }
-      showMessage(isAdmin ? BOOTH_FORM_TEXTS.createdByAdmin : BOOTH_FORM_TEXTS.createdBySeller, { tone });
-      if (shown.current) stack.pop(stored);
-    } catch (error) {
-      showMessage(BOOTH_FORM_TEXTS.error + errorText(error));
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
+    });
   };
 
   return (

@@ -8,7 +8,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { CHECKOUT_COLORS, cartTotal, splitIntoOrders, toman } from '@/core/checkout';
@@ -16,6 +16,7 @@ import { DateTime } from '@/core/date-time';
 import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
+import { useSingleRun } from '@/framework/still-shown';
 import type { CheckoutInfo } from '@/models/checkout-info';
 import type { DiscountCode } from '@/models/discount-code';
 import { authProvider } from '@/providers/auth-notifier';
@@ -64,11 +65,11 @@ export function PaymentScreen({
   const stack = usePageStack();
   const showMessage = useShowMessage();
   const [method, setMethod] = useState(CARD_TO_CARD);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busyRun = useSingleRun();
+  const busy = busyRun.busy;
 
   const _goToBankTransfer = async () => {
-    if (busyRef.current) return;
+    if (busyRun.running()) return;
     const lines = container.read(cartProvider);
     if (lines.length === 0) {
       showMessage(PAYMENT_TEXTS.emptyCart, { tone: 'error' });
@@ -79,31 +80,28 @@ export function PaymentScreen({
       showMessage(PAYMENT_TEXTS.cartChanged, { tone: 'error' });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const ranges = container.read(commissionRangesProvider.notifier);
-      const prices = [...new Set(lines.map((l) => l.product.price))];
-      const percents = new Map(
-        await Promise.all(prices.map(async (p) => [p, await ranges.percentForPrice(p)] as const)),
-      );
-      const orders = splitIntoOrders(lines, {
-        originalTotal,
-        discountValue,
-        appliedDiscount,
-        checkoutInfo,
-        buyerUsername: container.read(authProvider)?.username ?? '',
-        now: DateTime.now(),
-        newId: () => crypto.randomUUID(),
-        percentFor: (price) => percents.get(price) ?? 0,
-      });
-      void stack.push(<BankTransferScreen amount={finalTotal} orders={orders} />);
-    } catch (error) {
-      showMessage(PAYMENT_TEXTS.failed + errorText(error), { tone: 'error' });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await busyRun.run(async () => {
+      try {
+        const ranges = container.read(commissionRangesProvider.notifier);
+        const prices = [...new Set(lines.map((l) => l.product.price))];
+        const percents = new Map(
+          await Promise.all(prices.map(async (p) => [p, await ranges.percentForPrice(p)] as const)),
+        );
+        const orders = splitIntoOrders(lines, {
+          originalTotal,
+          discountValue,
+          appliedDiscount,
+          checkoutInfo,
+          buyerUsername: container.read(authProvider)?.username ?? '',
+          now: DateTime.now(),
+          newId: () => crypto.randomUUID(),
+          percentFor: (price) => percents.get(price) ?? 0,
+        });
+        void stack.push(<BankTransferScreen amount={finalTotal} orders={orders} />);
+      } catch (error) {
+        showMessage(PAYMENT_TEXTS.failed + errorText(error), { tone: 'error' });
+      }
+    });
   };
 
   return (

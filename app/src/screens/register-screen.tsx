@@ -20,6 +20,7 @@ import { showMessage } from '@/framework/message-bar';
 import { useRootStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useRead, useWatch } from '@/framework/state-react';
+import { useStillShown } from '@/framework/still-shown';
 import { authProvider } from '@/providers/auth-notifier';
 import { connectivityProvider } from '@/providers/connectivity-notifier';
 import { termsProvider } from '@/providers/terms-notifier';
@@ -32,7 +33,6 @@ import {
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
-  useStillShown,
 } from '@/widgets/account-code-entry';
 import { smsFailedText } from '@/widgets/account-verification-page';
 import { AccountBody, AccountHeader, BusyLabel } from '@/widgets/account-widgets';

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useStillShown } from '@/framework/still-shown';
 import type { CodeCheck } from '@/repositories/sms-repository';
 import { CODE_TEXTS } from '@/screens/account-texts';
 
@@ -36,18 +37,6 @@ export function afterRefusal(
   if (next >= CODE_ATTEMPTS) return { kind: 'exhausted' };
   if (refusal.attemptsLeft <= 0) return { kind: 'ended', message: refusal.message || CODE_TEXTS.exhausted };
   return { kind: 'retry', attempts: next, left: CODE_ATTEMPTS - next };
-}
-
-/** True while the calling page is mounted, so late answers can tell that it closed. */
-export function useStillShown(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export interface CodeEntry {

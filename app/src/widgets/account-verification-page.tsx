@@ -11,6 +11,7 @@ import type { JsonObject } from '@/core/replies';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useRead } from '@/framework/state-react';
+import { useStillShown } from '@/framework/still-shown';
 import { smsRepositoryProvider } from '@/repositories/sms-repository';
 import { CODE_REQUEST_TEXTS } from '@/screens/account-texts';
 import {
@@ -21,7 +22,6 @@ import {
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
-  useStillShown,
 } from './account-code-entry';
 import { AccountBody, BusyLabel, ROLE_LABELS } from './account-widgets';
 import { CustomAppBar } from './custom-app-bar';

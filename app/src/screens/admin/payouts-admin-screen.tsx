@@ -9,6 +9,7 @@ import { exportAdminFinancePdf, reportEnvironmentProvider } from '@/core/pdf/exp
 import { showMessage } from '@/framework/message-bar';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
+import { useStillShown } from '@/framework/still-shown';
 import type { PayoutRequest } from '@/models/payout-request';
 import { exportFolderProvider } from '@/platform/export-folder';
 import { type ImageSource, imagePickerProvider, type PickedImage } from '@/platform/image-picker';
@@ -16,7 +17,6 @@ import { authProvider } from '@/providers/auth-notifier';
 import { payoutsProvider } from '@/providers/payouts-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { payoutRepositoryProvider } from '@/repositories/payout-repository';
-import { useStillShown } from '@/widgets/account-code-entry';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';

@@ -5,10 +5,10 @@ import { exportSellerReportPdf, reportEnvironmentProvider } from '@/core/pdf/exp
 import { dashedDate, orderGross, wholeNumber } from '@/core/pdf/report-format';
 import { useShowMessage } from '@/framework/message-bar';
 import { useContainer } from '@/framework/state-react';
+import { useStillShown } from '@/framework/still-shown';
 import type { Order } from '@/models/order';
 import type { PayoutRequest } from '@/models/payout-request';
 import { exportFolderProvider } from '@/platform/export-folder';
-import { useStillShown } from '@/widgets/account-code-entry';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
