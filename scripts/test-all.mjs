@@ -13,6 +13,9 @@ const out = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
+// Steps that failed without a failing test to show for it (a type error, a lint finding, an
+// unhandled error in a suite); each counts once in the failed figure.
+let failedOutsideTests = 0;
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -20,6 +23,18 @@ function run(label, command, args, env = {}) {
   const ok = result.status === 0;
   if (!ok) failedSteps.push(label);
   return ok;
+}
+
+/** Runs a test runner and adds its report; a failed run whose report shows no failing test counts once. */
+function runTests(label, command, args, report, count, env = {}) {
+  const failedBefore = totals.failed;
+  const ok = run(label, command, args, env);
+  if (!count(report)) {
+    failedSteps.push(`${label}: report missing`);
+    failedOutsideTests += 1;
+  } else if (!ok && totals.failed === failedBefore) {
+    failedOutsideTests += 1;
+  }
 }
 
 function countVitest(file) {
@@ -56,59 +71,71 @@ function findChromium() {
   return which('chromium') || which('chromium-browser');
 }
 
-run('type-check', bin('tsc'), ['--noEmit', '-p', 'app']) &&
-  run('type-check server', bin('tsc'), ['--noEmit', '-p', 'server']) &&
-  run('type-check e2e', bin('tsc'), ['--noEmit', '-p', 'e2e']);
-run('lint', bin('biome'), ['check', '.']);
+function ranOk(label, command, args) {
+  const ok = run(label, command, args);
+  if (!ok) failedOutsideTests += 1;
+  return ok;
+}
+ranOk('type-check', bin('tsc'), ['--noEmit', '-p', 'app']) &&
+  ranOk('type-check server', bin('tsc'), ['--noEmit', '-p', 'server']) &&
+  ranOk('type-check e2e', bin('tsc'), ['--noEmit', '-p', 'e2e']);
+ranOk('lint', bin('biome'), ['check', '.']);
 
 const unitReport = join(out, 'vitest.json');
-run('unit, component and server tests (SQLite)', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitReport}`,
-]);
-if (!countVitest(unitReport)) failedSteps.push('unit report missing');
+runTests(
+  'unit, component and server tests (SQLite)',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+  unitReport,
+  countVitest,
+);
 
 if (findPostgres()) {
   const pgReport = join(out, 'vitest-pg.json');
-  run('server tests (PostgreSQL)', 'bash', [
-    join(root, 'scripts', 'with-postgres.sh'),
-    bin('vitest'),
-    'run',
-    '--project',
-    'server',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${pgReport}`,
-  ]);
-  if (!countVitest(pgReport)) failedSteps.push('PostgreSQL report missing');
+  runTests(
+    'server tests (PostgreSQL)',
+    'bash',
+    [
+      join(root, 'scripts', 'with-postgres.sh'),
+      bin('vitest'),
+      'run',
+      '--project',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${pgReport}`,
+    ],
+    pgReport,
+    countVitest,
+  );
 } else {
   console.error(
     '\nPostgreSQL is not installed; the server suite runs on it too. Install it: apt-get install postgresql',
   );
   failedSteps.push('PostgreSQL missing');
+  failedOutsideTests += 1;
 }
 
 if (findChromium()) {
   const e2eReport = join(out, 'playwright.json');
-  run(
+  runTests(
     'end-to-end (Chromium)',
     bin('playwright'),
     ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
-    {
-      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-    },
+    e2eReport,
+    countPlaywright,
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
   );
-  if (!countPlaywright(e2eReport)) failedSteps.push('end-to-end report missing');
 } else {
   console.error(
     '\nChromium is not installed; the end-to-end tests need it. Install it: apt-get install chromium',
   );
   failedSteps.push('Chromium missing');
+  failedOutsideTests += 1;
 }
 
 if (failedSteps.length > 0) console.error(`\nFailed steps: ${failedSteps.join(', ')}`);
+totals.failed += failedOutsideTests;
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
 process.exit(failedSteps.length > 0 || totals.failed > 0 ? 1 : 0);

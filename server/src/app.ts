@@ -76,7 +76,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true });
 
   const ownsDatabase = !options.database;
-  const database = options.database ?? openDatabase(databaseConfig(options));
+  const database =
+    options.database ??
+    openDatabase(databaseConfig(options), (error) =>
+      app.log.warn({ err: error }, 'database connection lost'),
+    );
   await migrateToLatest(database);
   await ensureFirstAdmin(database.db, options.admin ?? {}, now(), options.announce ?? console.log);
   await deleteExpiredSessions(database.db, now());

@@ -20,9 +20,18 @@ export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgre
 
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 
-export function openDatabase(config: DatabaseConfig): DatabaseHandle {
+/**
+ * `onLostConnection` hears of an idle pooled connection the database ended (a restart, an
+ * administrator's termination); the pool drops it and opens another, so it is only worth a log line.
+ * Without a listener the pool's error event would end the process.
+ */
+export function openDatabase(
+  config: DatabaseConfig,
+  onLostConnection: (error: Error) => void = () => {},
+): DatabaseHandle {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: 10 });
+    pool.on('error', onLostConnection);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
