@@ -141,6 +141,19 @@ describe('NotificationsScreen', () => {
     expect(writes(app.server, 'save')).toHaveLength(1);
   });
 
+  it('a deletion the server refuses brings the card back and says so, saving nothing', async () => {
+    const app = open([item('own', 'sara')], undefined, {
+      status: 403,
+      body: { status: 'error', message: 'مجاز نیست' },
+    });
+    await screen.findByText('عنوان own');
+    fireEvent.click(within(card('own')).getByRole('button', { name: NOTIFICATION_CARD_TEXTS.delete }));
+    await waitFor(() => expect(app.message()).toMatchObject({ text: N.deleteFailed, tone: 'error' }));
+    expect(screen.getByText('عنوان own')).toBeInTheDocument();
+    expect(writes(app.server, 'delete')).toHaveLength(1);
+    expect(writes(app.server, 'save')).toHaveLength(0);
+  });
+
   it.each([
     ['an occasion title', 'نوروز', true],
     ['an empty occasion title', '', false],

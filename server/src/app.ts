@@ -11,7 +11,7 @@ import { type DatabaseConfig, type DatabaseHandle, isPostgresUrl, openDatabase }
 import { migrateToLatest } from './db/migrations/index';
 import { unauthorized } from './errors';
 import { registerBodyParsers } from './http/body-parsers';
-import { registerErrorHandler } from './http/error-handler';
+import { frameworkErrorReply, registerErrorHandler } from './http/error-handler';
 import { messages } from './messages';
 import { RateLimiter } from './rate-limit';
 import { routeModules } from './routes/index';
@@ -107,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors: frameworkErrorReply,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },
     },

@@ -46,5 +46,6 @@ export const messages = {
   uploadNotPicture: 'فایل ارسالی تصویر نیست. فقط تصاویر JPEG، PNG، GIF و WebP پذیرفته می‌شوند.',
   uploadBadName: 'نام فایل یا شناسه ارسالی نامعتبر است',
   uploadTooLarge: 'حجم تصویر بیش از حد مجاز است',
+  invalidMultipart: 'فرم ارسالی ناقص یا نامعتبر است',
   appNotBuilt: 'The app has not been built yet. Run `npm run build` (or `npm start`) and reload.',
 } as const;

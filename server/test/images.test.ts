@@ -106,6 +106,36 @@ describe('product photos', () => {
     expect(await stored()).toEqual(before);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'product_id=1'],
+    ['that is not multipart inside', 'multipart/form-data; boundary=x', 'hello'],
+    [
+      'cut off in a part',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="product_id"\r\n\r\n1',
+    ],
+  ])('answers a multipart body %s with 400', async (_name, contentType, payload) => {
+    for (const url of [
+      '/php/images.php',
+      '/php/bank_image.php',
+      '/php/ad_requests.php',
+      '/php/misc_credit.php',
+    ]) {
+      const res = await server.request({
+        method: 'POST',
+        url,
+        token: owner.token,
+        payload,
+        headers: { 'content-type': contentType },
+      });
+      expect([url, res.statusCode, res.json()]).toEqual([
+        url,
+        400,
+        { status: 'error', message: messages.invalidMultipart },
+      ]);
+    }
+  });
+
   it('refuses a JSON body', async () => {
     const res = await server.request({
       method: 'POST',

@@ -60,6 +60,18 @@ describe('errors', () => {
       415,
       messages.unsupportedMediaType,
     ],
+    [
+      'an address that does not decode',
+      { method: 'GET', url: '/php/%E0%A4%A.php' },
+      400,
+      messages.invalidRequest,
+    ],
+    [
+      'an upload address that does not decode',
+      { method: 'GET', url: '/uploads/%E0%A4%A' },
+      400,
+      messages.invalidRequest,
+    ],
   ] as const)('%s answers %i in JSON with a Persian message', async (_name, request, status, message) => {
     const res = await server.request({ ...request });
     expect(res.statusCode).toBe(status);

@@ -28,11 +28,11 @@ export class DateTime {
 
   /** A local date-time from its parts (month 1-12). */
   static local(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
-    return new DateTime(new Date(year, month - 1, day, hour, minute, second, ms).getTime(), false);
+    return new DateTime(localMs(year, month, day, hour, minute, second, ms), false);
   }
 
   static utc(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
-    return new DateTime(Date.UTC(year, month - 1, day, hour, minute, second, ms), true);
+    return new DateTime(utcMs(year, month, day, hour, minute, second, ms), true);
   }
 
   /** Reads ISO-8601 with "T" or a blank; throws a FormatError on anything else. */
@@ -56,19 +56,14 @@ export class DateTime {
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
       return null;
     const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-    if (!zone) {
-      const date = new Date(year, month - 1, day, hour, minute, second, ms);
-      date.setFullYear(year);
-      return new DateTime(date.getTime(), false);
-    }
+    if (!zone) return new DateTime(localMs(year, month, day, hour, minute, second, ms), false);
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone[0] === '-' ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
     }
-    const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-    return new DateTime(utcMs, true);
+    return new DateTime(utcMs(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000, true);
   }
 
   /** Date-time text: local without a zone, UTC with "Z", to the millisecond. */
@@ -174,6 +169,21 @@ export class FormatError extends Error {
     super(message);
     this.name = 'FormatException';
   }
+}
+
+// Date's own constructors read the years 0 to 99 as 1900 to 1999; the setters take them as given.
+function localMs(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number) {
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(h, mi, s, ms);
+  return date.getTime();
+}
+
+function utcMs(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number) {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(h, mi, s, ms);
+  return date.getTime();
 }
 
 function pad(n: number, width: number): string {

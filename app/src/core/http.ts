@@ -39,14 +39,17 @@ export class HttpResponse {
     return this.status === 200;
   }
 
-  /** The reply decoded as UTF-8. */
+  /** The reply decoded as UTF-8 (bytes that are not UTF-8 show as U+FFFD), for messages and logs. */
   get text(): string {
     return new TextDecoder('utf-8').decode(this.bytes);
   }
 
-  /** The reply parsed as JSON; throws a SyntaxError when it is not JSON. */
+  /**
+   * The reply parsed as JSON; throws when the bytes are not UTF-8 (a TypeError) or the text is
+   * not JSON (a SyntaxError), so a garbled reply is a failed read, never garbled data.
+   */
   json(): unknown {
-    return JSON.parse(this.text);
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(this.bytes));
   }
 }
 

@@ -122,6 +122,8 @@ export function MessageBarHost() {
           color: MESSAGE_COLORS.text,
           width: '100%',
           fontWeight: 500,
+          // A long file path has no break points; without this it runs off the screen.
+          '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere', minWidth: 0 },
         }}
       />
     </Snackbar>

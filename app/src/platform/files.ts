@@ -3,7 +3,7 @@ import { provider } from '@/framework/state';
 
 /** Whole-file text read and write in the app's private documents folder. */
 export interface DocumentFiles {
-  /** The file's text, or null when it does not exist. */
+  /** The file's text, or null when it does not exist; raises when it exists but cannot be read. */
   readText(name: string): Promise<string | null>;
   writeText(name: string, text: string): Promise<void>;
   exists(name: string): Promise<boolean>;
@@ -15,7 +15,10 @@ export class CapacitorDocumentFiles implements DocumentFiles {
     try {
       const r = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
       return typeof r.data === 'string' ? r.data : await r.data.text();
-    } catch {
+    } catch (error) {
+      // Only a missing file reads as none: a caller that writes a fresh file over "none" must
+      // not overwrite one that exists but could not be read.
+      if (await this.exists(name)) throw error;
       return null;
     }
   }

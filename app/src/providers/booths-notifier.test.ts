@@ -187,7 +187,9 @@ describe('editing, approving and deleting', () => {
     await holder()
       .deleteBooth('2')
       .catch(() => {});
-    expect(server.sent(`DELETE ${BOOTHS}`)[0].query.get('id')).toBe('2');
+    const [sent] = server.sent(`DELETE ${BOOTHS}`);
+    expect(sent.query.get('id')).toBe('2');
+    expect(sent.headers['Content-Type']).toBe('application/json; charset=UTF-8');
     expect(ids()).toEqual(left);
   });
 });

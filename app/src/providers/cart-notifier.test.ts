@@ -162,6 +162,16 @@ describe('users', () => {
     expect(summary(lines())).toEqual([['p1', 2, null, null, 900]]);
   });
 
+  it('keeps a stored cart when a sign-out arrives while it still loads', async () => {
+    const saved = JSON.stringify([
+      { product: hat.toJson(), qty: 2, selectedSize: null, selectedColor: null },
+    ]);
+    prefs.values.set('cart_sara', saved);
+    await Promise.all([cart().switchUser('sara'), cart().switchUser(null)]);
+    expect(stored()).toBe(saved);
+    expect(lines()).toEqual([]);
+  });
+
   it('writes the outgoing cart before it reads the incoming one', async () => {
     await cart().switchUser('sara');
     cart().add(bag);

@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/debug-log';
+import { SerialQueue } from '@/core/serial-queue';
 import { Notifier, notifierProvider, type Ref } from '@/framework/state';
 import { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
@@ -18,14 +19,23 @@ interface LineChoice {
 export class CartNotifier extends Notifier<CartItem[]> {
   private currentUser: string | null = null;
   /** Saves run one after another, so the last change is the one stored. */
-  private saving: Promise<void> = Promise.resolve();
+  private readonly saves = new SerialQueue();
+  private readonly switches = new SerialQueue();
 
   constructor(ref: Ref) {
     super(ref, []);
   }
 
-  /** Stores the present cart for the outgoing user, then shows the incoming user's cart. */
-  async switchUser(username: string | null): Promise<void> {
+  /**
+   * Stores the present cart for the outgoing user, then shows the incoming user's cart.
+   * Switches run one after another: a sign-out arriving while the last user's cart still
+   * loads would otherwise store the guest's lines as that user's.
+   */
+  switchUser(username: string | null): Promise<void> {
+    return this.switches.run(() => this.switchNow(username));
+  }
+
+  private async switchNow(username: string | null): Promise<void> {
     const outgoing = this.currentUser;
     if (outgoing !== null) await this.enqueueSave(outgoing, this.state);
     this.currentUser = username;
@@ -103,8 +113,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   private enqueueSave(username: string, lines: CartItem[]): Promise<void> {
-    this.saving = this.saving.then(() => this._saveCartToStorage(username, lines));
-    return this.saving;
+    return this.saves.run(() => this._saveCartToStorage(username, lines));
   }
 
   /** The stored lines of that user; empty when there are none or they cannot be read. */

@@ -54,6 +54,16 @@ describe('FavoritesNotifier', () => {
     expect(files.files.get('favorites_sara.json')).toBe(text);
   });
 
+  it('reads a file that exists but cannot be read as empty, and leaves it as it is', async () => {
+    files.files.set('favorites_sara.json', '["A"]');
+    files.readText = async () => {
+      throw new Error('read failed');
+    };
+    await favorites().switchUser('sara');
+    expect(ids()).toEqual([]);
+    expect(files.files.get('favorites_sara.json')).toBe('["A"]');
+  });
+
   it('does not reload when switched to the current user', async () => {
     await favorites().switchUser('sara');
     favorites().toggle('A');

@@ -1,4 +1,5 @@
 import { AppException } from '@/core/app-exception';
+import { SerialQueue } from '@/core/serial-queue';
 
 /** Shown when a holder's data could not be read from the server, so nothing is decided from it. */
 export const NOT_LOADED_TEXT = 'اطلاعات از سرور دریافت نشد. دوباره تلاش کنید.';
@@ -10,7 +11,7 @@ export const NOT_LOADED_TEXT = 'اطلاعات از سرور دریافت نشد
  */
 export class LoadGate {
   private attempt: Promise<boolean>;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly edits = new SerialQueue();
 
   /** `load` publishes what it read and answers whether the server's data arrived. */
   constructor(private readonly load: () => Promise<boolean>) {
@@ -46,13 +47,11 @@ export class LoadGate {
    * the server's data arrived, else it waits for the load's answer, whatever it was.
    */
   edit<T>(edit: () => Promise<T>, { requireLoad = true }: { requireLoad?: boolean } = {}): Promise<T> {
-    const run = this.queue.then(async () => {
+    return this.edits.run(async () => {
       if (requireLoad) await this.ensureLoaded();
       else await this.settled();
       return edit();
     });
-    this.queue = run.catch(() => {});
-    return run;
   }
 
   private run(): Promise<boolean> {

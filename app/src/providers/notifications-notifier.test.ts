@@ -174,6 +174,15 @@ describe('device notifications', () => {
     expect(device.shown.map((n) => n.title)).toEqual(['ta', 'tb']);
   });
 
+  it('shows each one once when two loads run side by side, and records every id', async () => {
+    server.on(LIST, { body: [sent('a', 3), sent('b', 2), sent('c', 1)] });
+    const app = run();
+    await Promise.all([app.load(), app.load()]);
+    await app.load();
+    expect(device.shown.map((n) => n.title)).toEqual(['ta', 'tb', 'tc']);
+    expect(await prefs.getStringList(SHOWN_NOTIFICATIONS_KEY)).toEqual(['a', 'b', 'c']);
+  });
+
   it('makes equal numbers for equal ids, below 2^31', () => {
     for (const id of ['', '1715342400000', 'x'.repeat(500)]) {
       expect(deviceNotificationId(id)).toBe(deviceNotificationId(`${id}`));

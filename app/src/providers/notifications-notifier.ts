@@ -1,3 +1,4 @@
+import { SerialQueue } from '@/core/serial-queue';
 import { stringHash } from '@/core/string-hash';
 import { derived, Notifier, notifierProvider, type Ref } from '@/framework/state';
 import type { AppNotification } from '@/models/app-notification';
@@ -23,8 +24,10 @@ export const MAX_SAVED_NOTIFICATIONS = 50;
 export class NotificationsNotifier extends Notifier<readonly AppNotification[]> {
   /** Open to the notification screens, which delete through it directly. */
   readonly repository: NotificationRepository;
-  // Guards against two overlapping passes showing the same notification twice.
-  private readonly showing = new Set<string>();
+  // Passes may overlap (the refresh cycle and a notification screen); showing and recording
+  // run one notification at a time, so no pass shows an id another is recording or loses
+  // the id another just wrote.
+  private readonly showing = new SerialQueue();
 
   constructor(ref: Ref) {
     super(ref, []);
@@ -68,24 +71,21 @@ export class NotificationsNotifier extends Notifier<readonly AppNotification[]> 
     this.state = this.state.filter((n) => n.id !== id);
   }
 
-  private async showOnce(notification: AppNotification): Promise<void> {
+  private showOnce(notification: AppNotification): Promise<void> {
+    return this.showing.run(() => this.showIfNew(notification));
+  }
+
+  private async showIfNew(notification: AppNotification): Promise<void> {
     const { id } = notification;
-    if (this.showing.has(id)) return;
-    this.showing.add(id);
-    try {
-      const preferences = this.ref.read(preferencesProvider);
-      const shown = (await preferences.getStringList(SHOWN_NOTIFICATIONS_KEY)) ?? [];
-      if (shown.includes(id)) return;
-      await this.ref.read(localNotificationsProvider).show({
-        id: deviceNotificationId(id),
-        title: notification.title,
-        body: notification.message,
-      });
-      const latest = (await preferences.getStringList(SHOWN_NOTIFICATIONS_KEY)) ?? [];
-      if (!latest.includes(id)) await preferences.setStringList(SHOWN_NOTIFICATIONS_KEY, [...latest, id]);
-    } finally {
-      this.showing.delete(id);
-    }
+    const preferences = this.ref.read(preferencesProvider);
+    const shown = (await preferences.getStringList(SHOWN_NOTIFICATIONS_KEY)) ?? [];
+    if (shown.includes(id)) return;
+    await this.ref.read(localNotificationsProvider).show({
+      id: deviceNotificationId(id),
+      title: notification.title,
+      body: notification.message,
+    });
+    await preferences.setStringList(SHOWN_NOTIFICATIONS_KEY, [...shown, id]);
   }
 }
 

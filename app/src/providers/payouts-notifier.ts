@@ -1,5 +1,6 @@
 import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
+import { randomUuid } from '@/core/random-id';
 import { notifierProvider, type Ref } from '@/framework/state';
 import { PayoutRequest } from '@/models/payout-request';
 import { type PayoutRepository, payoutRepositoryProvider } from '@/repositories/payout-repository';
@@ -45,7 +46,7 @@ export class PayoutsNotifier extends AsyncListNotifier<PayoutRequest> {
     amount: number,
   ): Promise<void> {
     const request = new PayoutRequest({
-      id: crypto.randomUUID(),
+      id: randomUuid(),
       sellerUsername,
       boothId,
       fullName,

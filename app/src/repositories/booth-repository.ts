@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/debug-log';
-import { type HttpClient, httpClientProvider } from '@/core/http';
+import { type HttpClient, httpClientProvider, JSON_UTF8 } from '@/core/http';
 import { ensureSuccess, isJsonObject } from '@/core/replies';
 import { provider } from '@/framework/state';
 import { Booth } from '@/models/booth';
@@ -34,7 +34,9 @@ export class BoothRepository {
   }
 
   async deleteBooth(id: string): Promise<void> {
-    ensureSuccess(await this.http.delete(BOOTHS_PATH, { query: { id } }));
+    ensureSuccess(
+      await this.http.delete(BOOTHS_PATH, { query: { id }, headers: { 'Content-Type': JSON_UTF8 } }),
+    );
   }
 }
 

@@ -30,6 +30,14 @@ describe('CategoryRepository', () => {
     expect(server.sent(`POST ${PATH}`)[0].body).toBe(JSON.stringify(node.toJson()));
   });
 
+  it.each<[string, unknown]>([
+    ['without a copy', undefined],
+    ['with a copy it cannot read', { id: 'c1', order_index: '5' }],
+  ])('answers the node as sent when the server took it %s', async (_, category) => {
+    const server = new FakeServer().on(`POST ${PATH}`, { body: { status: 'success', category } });
+    expect(await new CategoryRepository(server.client()).addCategory(node)).toBe(node);
+  });
+
   it('deletes by an encoded id with the JSON header and no body', async () => {
     const server = new FakeServer().on(`DELETE ${PATH}`, { body: { status: 'success' } });
     await new CategoryRepository(server.client()).deleteCategoryById('a&b');

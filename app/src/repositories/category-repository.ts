@@ -22,10 +22,16 @@ export class CategoryRepository {
     }
   }
 
-  /** The server's copy of the new node. */
+  /** The server's copy of the new node, or the node as sent when the reply's copy cannot be read. */
   async addCategory(category: CategoryItem): Promise<CategoryItem> {
     const body = ensureSuccess(await this.http.post(CATEGORIES_PATH, category.toJson()));
-    return isJsonObject(body.category) ? CategoryItem.fromJson(body.category) : category;
+    try {
+      if (isJsonObject(body.category)) return CategoryItem.fromJson(body.category);
+    } catch (error) {
+      // The server stored it: an unreadable echo is no reason to report the add as failed.
+      debugLog(`Category added, but its copy in the reply is unreadable: ${String(error)}`);
+    }
+    return category;
   }
 
   async updateCategory(category: CategoryItem): Promise<void> {

@@ -138,6 +138,7 @@ export const NOTIFICATIONS_TEXTS = {
   empty: 'هیچ اطلاعیه\u200cای وجود ندارد',
   allRead: 'اطلاعیه\u200cهای شخصی خوانده شدند',
   deleted: 'اطلاعیه حذف شد',
+  deleteFailed: 'خطا در حذف اطلاعیه',
 } as const;
 
 export const HELP_TEXTS = {

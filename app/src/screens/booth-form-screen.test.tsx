@@ -115,6 +115,25 @@ describe('CreateBoothScreen', { timeout: 20_000 }, () => {
     expect(await message()).toBe(T.updatedByAdmin);
   });
 
+  it.each([
+    ['POST', undefined],
+    ['PUT', booth({ id: 'b1', name: 'Old', category: 'خانه', ownerUsername: 'sara' })],
+  ])('a %s the server refuses is shown and the form stays with its fields', async (method, edit) => {
+    const app = await openForm(appUser('admin', null, 'sara'), edit);
+    app.server.on(`${method} /php/booths.php`, {
+      status: 403,
+      body: { status: 'error', message: 'مجاز نیست' },
+    });
+    type(T.name, 'Shoe Corner');
+    if (!edit) await chooseCategory('خانه');
+    fireEvent.click(screen.getByRole('button', { name: edit ? T.saveEdit : T.create }));
+    expect(await message()).toBe(`${T.error}Exception: Server error: مجاز نیست`);
+    expect(screen.getByLabelText(T.name)).toHaveValue('Shoe Corner');
+    expect(screen.getByRole('button', { name: edit ? T.saveEdit : T.create })).toBeEnabled();
+    expect(app.container.read(authProvider)?.boothId).toBeNull();
+    expect(app.server.sent('POST /php/notifications.php')).toHaveLength(0);
+  });
+
   it('asks a guest to sign in and sends nothing', async () => {
     const app = await openForm(null);
     type(T.name, 'X');

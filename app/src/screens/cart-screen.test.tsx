@@ -83,6 +83,12 @@ describe('CartScreen', () => {
       ],
     });
     const a = lineCard('کالا a');
+    // Minus, quantity, plus from the start of the row.
+    expect(
+      within(a)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual([CART_TEXTS.decrease, CART_TEXTS.increase, CART_TEXTS.remove]);
     fireEvent.click(within(a).getByRole('button', { name: CART_TEXTS.increase }));
     fireEvent.click(within(a).getByRole('button', { name: CART_TEXTS.increase }));
     expect(within(a).getByTestId('line-qty')).toHaveTextContent('2');

@@ -165,23 +165,24 @@ function CartLineCard({ line }: { line: CartItem }) {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
         {!product.isMiscellaneous && (
+          // Minus first: at the start of the row, the right in right-to-left layout.
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <IconButton
-              size="small"
-              aria-label={CART_TEXTS.increase}
-              onClick={() => cart.changeQty(product.id, qty + 1, choice)}
-            >
-              <AddIcon fontSize="small" />
-            </IconButton>
-            <Typography data-testid="line-qty" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>
-              {qty}
-            </Typography>
             <IconButton
               size="small"
               aria-label={CART_TEXTS.decrease}
               onClick={() => cart.changeQty(product.id, qty - 1, choice)}
             >
               <RemoveIcon fontSize="small" />
+            </IconButton>
+            <Typography data-testid="line-qty" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>
+              {qty}
+            </Typography>
+            <IconButton
+              size="small"
+              aria-label={CART_TEXTS.increase}
+              onClick={() => cart.changeQty(product.id, qty + 1, choice)}
+            >
+              <AddIcon fontSize="small" />
             </IconButton>
           </Box>
         )}

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useRead, useWatch } from '@/framework/state-react';
+import { useStillShown } from '@/framework/still-shown';
 import type { AppNotification } from '@/models/app-notification';
 import { authProvider } from '@/providers/auth-notifier';
 import {
@@ -41,6 +42,7 @@ export function NotificationsScreen() {
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const loaded = useRef(false);
+  const shown = useStillShown();
   const username = user?.username ?? null;
 
   useEffect(() => {
@@ -67,9 +69,14 @@ export function NotificationsScreen() {
 
   const remove = async (n: AppNotification) => {
     holder.removeNotification(n.id);
-    await holder.repository.deleteNotification(n.id);
+    // A deletion the server did not take would come back with the next load: say so, and keep it.
+    if (!(await holder.repository.deleteNotification(n.id))) {
+      holder.addNotification(n);
+      if (shown.current) showMessage(NOTIFICATIONS_TEXTS.deleteFailed, { tone: 'error' });
+      return;
+    }
     await holder.syncToServer();
-    showMessage(NOTIFICATIONS_TEXTS.deleted, { tone: 'error' });
+    if (shown.current) showMessage(NOTIFICATIONS_TEXTS.deleted, { tone: 'error' });
   };
 
   const choose = (next: NotificationFilter) => {

@@ -13,6 +13,7 @@ import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { CHECKOUT_COLORS, cartTotal, splitIntoOrders, toman } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
+import { randomUuid } from '@/core/random-id';
 import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
@@ -94,7 +95,7 @@ export function PaymentScreen({
           checkoutInfo,
           buyerUsername: container.read(authProvider)?.username ?? '',
           now: DateTime.now(),
-          newId: () => crypto.randomUUID(),
+          newId: () => randomUuid(),
           percentFor: (price) => percents.get(price) ?? 0,
         });
         void stack.push(<BankTransferScreen amount={finalTotal} orders={orders} />);

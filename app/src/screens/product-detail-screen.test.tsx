@@ -134,6 +134,10 @@ describe('ProductDetailScreen cart', () => {
   it('bounds the stepper by 1 and the stock', async () => {
     await renderPage({ stock: 3 });
     expect(button('minus')).toBeDisabled();
+    // Both steps are outlined circles, like the plus.
+    expect(
+      within(button('minus') as HTMLElement).getByTestId('RemoveCircleOutlineOutlinedIcon'),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'plus' }));
     fireEvent.click(screen.getByRole('button', { name: 'plus' }));
     expect(screen.getByLabelText('quantity')).toHaveTextContent('3');

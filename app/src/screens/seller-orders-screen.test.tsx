@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { Order, OrderItem } from '@/models/order';
 import type { SentRequest } from '../../test/fake-server';
 import { order } from '../../test/seller-fixtures';
-import { appUser, renderStorefront } from '../../test/storefront-fixtures';
+import { appUser, message, renderStorefront } from '../../test/storefront-fixtures';
 import {
+  SELLER_STATUS_LABELS,
   SellerOrdersScreen,
   sellerOrdersOf,
   swatchColor,
@@ -93,5 +94,23 @@ describe('SellerOrdersScreen', { timeout: 20_000 }, () => {
       status: 'shipped',
       trackingCode: '12345678901',
     });
+  });
+
+  it('a shipping the server refuses is shown; the order stays in preparation and nobody is told', async () => {
+    const app = await open([order('abc', 'b1', 'processing')]);
+    app.server.on('PUT /php/orders.php', {
+      status: 409,
+      body: { status: 'error', message: 'وضعیت مجاز نیست' },
+    });
+    fireEvent.click(await screen.findByText('سفارش #abc'));
+    fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
+    fireEvent.click(await screen.findByText(T.shipped));
+    fireEvent.change(await screen.findByLabelText(T.trackingHint), { target: { value: '12345678901' } });
+    fireEvent.click(screen.getByRole('button', { name: T.submit }));
+    expect(await message()).toBe(`${T.error}Exception: Server error: وضعیت مجاز نیست`);
+    expect(screen.getByText(SELLER_STATUS_LABELS.processing as string)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: T.changeStatus })).toBeInTheDocument();
+    expect(app.server.sent('PUT /php/orders.php')).toHaveLength(1);
+    expect(app.server.sent('POST /php/notifications.php')).toHaveLength(0);
   });
 });

@@ -116,6 +116,27 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     expect(app.server.sent('POST /php/payouts.php')).toHaveLength(1);
   });
 
+  it('a request the server refuses is shown, and the balance and its button stay', async () => {
+    const server = walletServer([withCommission(order('o1', 'b1'), 10)]);
+    const app = await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: {
+        ...server.routes,
+        'POST /php/payouts.php': { status: 409, body: { status: 'error', message: 'بیش از موجودی' } },
+      },
+    });
+    expect(await screen.findByTestId('wallet-balance')).toHaveTextContent('36,000 تومان');
+    fireEvent.click(screen.getByRole('button', { name: T.requestPayout }));
+    fireEvent.change(await screen.findByLabelText(T.holderField), { target: { value: 'مریم' } });
+    fireEvent.change(screen.getByLabelText(T.cardField), { target: { value: '6037' } });
+    fireEvent.click(screen.getByRole('button', { name: T.send }));
+    expect(await message()).toBe(`${T.error}Exception: Server error: بیش از موجودی`);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('36,000 تومان');
+    expect(screen.getByRole('button', { name: T.requestPayout })).toBeInTheDocument();
+    expect(screen.queryByText(T.payouts)).toBeNull();
+    expect(app.server.sent('POST /php/notifications.php')).toHaveLength(0);
+  });
+
   it('a booth without received orders has nothing to settle', async () => {
     const server = walletServer([order('o1', 'b1', 'shipped')], [payout('p1', 'b1', 5000)]);
     await renderStorefront(<WalletScreen />, {

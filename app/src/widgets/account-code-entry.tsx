@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { useStillShown } from '@/framework/still-shown';
 import type { CodeCheck } from '@/repositories/sms-repository';
 import { CODE_TEXTS } from '@/screens/account-texts';

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 import { messages } from '../messages';
 
@@ -38,4 +38,17 @@ export function registerErrorHandler(app: FastifyInstance) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ status: 'error', message: messages.serverError });
   });
+}
+
+/**
+ * Refusals Fastify makes before routing (an address that does not decode, a parameter too long),
+ * answered in the same form as every other error.
+ */
+export function frameworkErrorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed before routing');
+    return reply.code(500).send({ status: 'error', message: messages.serverError });
+  }
+  return reply.code(status).send({ status: 'error', message: messages.invalidRequest });
 }

@@ -51,14 +51,20 @@ interface MultipartForm {
 async function readForm(request: FastifyRequest, fileField: string, notMultipart: string) {
   if (!request.isMultipart()) throw badRequest(notMultipart);
   const form: MultipartForm = { fields: {}, truncated: false };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === fileField && !form.file) form.file = { name: part.filename ?? '', bytes };
-    } else {
-      if (part.valueTruncated) form.truncated = true;
-      form.fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === fileField && !form.file) form.file = { name: part.filename ?? '', bytes };
+      } else {
+        if (part.valueTruncated) form.truncated = true;
+        form.fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (error) {
+    // The size limits carry their own codes; anything else the parser throws is a broken body.
+    if (error instanceof HttpError || (error as { code?: unknown }).code !== undefined) throw error;
+    throw badRequest(messages.invalidMultipart);
   }
   return form;
 }

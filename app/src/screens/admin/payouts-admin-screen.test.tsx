@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/core/date-time';
 import { type FontSource, reportEnvironmentProvider } from '@/core/pdf/exporter';
+import { messageBarProvider } from '@/framework/message-bar';
 import { override } from '@/framework/state';
 import { PayoutRequest } from '@/models/payout-request';
 import { exportFolderProvider, MemoryExportFolder } from '@/platform/export-folder';
@@ -132,6 +133,7 @@ describe('PayoutsAdminScreen settlement', () => {
     });
     await settle_(app, 'p1', T.camera);
     await expectMessage(/^خطا: .*این درخواست قبلاً تسویه شده است/);
+    expect(app.container.read(messageBarProvider).current?.tone).toBe('error');
     expect(within(screen.getByTestId('payout-p1')).getByText('وضعیت: pending')).toBeInTheDocument();
   });
 });

@@ -59,8 +59,8 @@ export function PayoutsAdminScreen() {
   const shown = useStillShown();
   const { pick, sheet } = useBottomSheet();
 
-  const tell = (text: string) => {
-    if (shown.current) showMessage(text);
+  const tell = (text: string, tone?: 'error') => {
+    if (shown.current) showMessage(text, { tone });
   };
 
   const pickReceipt = async (): Promise<PickedImage | null> => {
@@ -91,7 +91,8 @@ export function PayoutsAdminScreen() {
       await container.read(payoutsProvider.notifier).approveRequest(request.id, approver, picture.blob);
       tell(PAYOUTS_ADMIN_TEXTS.settled);
     } catch (error) {
-      tell(PAYOUTS_ADMIN_TEXTS.error + errorText(error));
+      // A refused settlement shows in red, like the other refused admin writes.
+      tell(PAYOUTS_ADMIN_TEXTS.error + errorText(error), 'error');
     }
   };
 
