@@ -113,6 +113,8 @@ describe('announcements', () => {
     const app = await openAnnouncements();
     const row = await waitFor(() => onTop().getByRole('listitem', { name: 'برای مریم' }));
     expect(row).toHaveTextContent(buyerUser.username + N.separator);
+    // A Latin addressee is kept apart, so the time's number stays beside its Persian words.
+    expect(within(row).getByText(buyerUser.username, { selector: 'bdi' })).toBeInTheDocument();
 
     fireEvent.click(within(row).getByRole('button', { name: N.delete }));
     expect(onTop().queryByRole('listitem', { name: 'برای مریم' })).toBeNull();

@@ -127,6 +127,9 @@ describe('adding a booth category', () => {
     const picker = await screen.findByRole('dialog', { name: ICON_PICKER_TEXTS.title });
     fireEvent.click(within(picker).getByRole('option', { name: 'home' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The choice lands a render after the dialog closes; the button shows it once it has.
+    const chooser = onTop().getByRole('button', { name: A.customIcon });
+    await waitFor(() => expect(chooser.querySelector('[data-code-point="58136"]')).not.toBeNull());
     press(A.add);
     await shownMessage(app, A.added('booth', name), 'success');
     expect((await stored(name))?.icon).toBe(0xe318);

@@ -7,6 +7,7 @@ import {
 import { REJECTION_TEXTS } from '../../app/src/widgets/rejection-texts';
 import { expect, SCREENSHOTS, systemBack, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
+import { placeOrder } from '../support/market-api';
 import { rememberOnStart, savedUserOf } from '../support/remembered-user';
 import { lastCodeSentTo } from '../support/sms-outbox';
 
@@ -76,54 +77,6 @@ function api(request: APIRequestContext, baseUrl: string, dataDir: string): Api 
   };
 }
 
-/** An order as the bank-transfer page places it, with the receipt it uploaded. */
-async function placeOrder(
-  a: Api,
-  buyer: { username: string; token: string },
-  boothId: string,
-  product: Product,
-) {
-  const id = crypto.randomUUID();
-  const { imageUrl } = (await a.call('POST', '/php/bank_image.php', buyer.token, {
-    multipart: { order_id: id, image: { name: `${id}.jpg`, mimeType: 'image/png', buffer: PNG } },
-  })) as { imageUrl: string };
-  await a.call('POST', '/php/orders.php', buyer.token, {
-    json: {
-      id,
-      buyerUsername: buyer.username,
-      sellerBoothId: boothId,
-      items: [
-        {
-          productId: product.id,
-          productTitle: product.title,
-          quantity: 2,
-          unitPrice: product.price,
-          totalPrice: product.price * 2,
-          selectedSize: null,
-          selectedColor: null,
-          commissionPercent: 0,
-        },
-      ],
-      totalAmount: product.price * 2,
-      orderDate: '2025-03-01T11:30:00.000',
-      buyerName: 'مریم',
-      buyerFamily: 'رضایی',
-      buyerProvince: 'تهران',
-      buyerCity: 'تهران',
-      buyerAddress: 'خیابان آزادی، پلاک ۱۰',
-      buyerPostalCode: '1234567890',
-      buyerPhoneNumber: '09121234567',
-      status: 'pending',
-      receiptImageUrl: imageUrl,
-      discountCode: '',
-      trackingCode: null,
-      shippedAt: null,
-      rejectionReason: null,
-    },
-  });
-  return id;
-}
-
 interface Product {
   id: string;
   title: string;
@@ -161,8 +114,14 @@ test('the administrator approves a receipt, rejects another with a reason and ap
   await a.call('POST', '/php/products.php', sellerToken, {
     json: { ...product, description: 'شال دست‌باف', images: [], category: 'شال', boothId },
   });
-  const approvedOrder = await placeOrder(a, buyer, boothId, product);
-  const rejectedOrder = await placeOrder(a, buyer, boothId, product);
+  const twoScarves = {
+    boothId,
+    lines: [{ product, unitPrice: product.price, quantity: 2 }],
+    receipt: { name: 'receipt.png', mimeType: 'image/png', buffer: PNG },
+    orderDate: '2025-03-01T11:30:00.000',
+  };
+  const approvedOrder = await placeOrder(a, buyer, twoScarves);
+  const rejectedOrder = await placeOrder(a, buyer, twoScarves);
   // The buyer also asks for a booth of their own, which waits for approval.
   await a.call('POST', '/php/booths.php', buyer.token, {
     json: { id: 'e2e-pending', name: PENDING_BOOTH, category: 'کتاب' },

@@ -196,8 +196,11 @@ describe('AdminDiscountScreen list', () => {
       code('OFF', 'occasion', { occasionTitle: 'نوروز', isActive: false, percent: 0.5 }),
     ]);
     const min = within(screen.getByTestId('discount-MIN'));
-    for (const line of ['درصد: 20%', 'حداقل مبلغ: 500000 تومان', 'انقضا: 2025-12-21', T.isActive])
+    for (const line of ['درصد: 20%', 'حداقل مبلغ: 500000 تومان', T.isActive])
       expect(min.getByText(line)).toBeInTheDocument();
+    // The year-month-day date keeps its order among the Persian words.
+    expect(min.getByText(/^انقضا:/)).toHaveTextContent(/^انقضا: 2025-12-21$/);
+    expect(min.getByText('2025-12-21', { selector: 'bdi[dir="ltr"]' })).toBeInTheDocument();
     const off = within(screen.getByTestId('discount-OFF'));
     for (const line of ['درصد: 50%', 'مناسبت: نوروز', T.inactive])
       expect(off.getByText(line)).toBeInTheDocument();

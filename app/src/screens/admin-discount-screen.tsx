@@ -35,6 +35,7 @@ import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { readAdminNumber } from '@/screens/admin/admin-number';
 import { AdminPage } from '@/screens/admin/admin-parts';
+import { isolated } from '@/widgets/bidi-isolate';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 
@@ -339,18 +340,21 @@ function CodeDetails({ code }: { code: DiscountCode }) {
   const lines: ReactNode[] = [t.listPercent(code)];
   if (code.type === 'minAmount' && code.minAmount !== null) lines.push(t.listMin(code.minAmount));
   if (code.type === 'occasion' && code.occasionTitle) lines.push(t.listOccasion + code.occasionTitle);
-  if (code.expiry) lines.push(t.listExpiry + localDay(code.expiry));
+  const expiry = code.expiry ? localDay(code.expiry) : null;
+  const line = { display: 'block', fontSize: 13, fontWeight: 400 } as const;
   return (
     <>
-      {lines.map((line) => (
-        <Typography
-          key={String(line)}
-          component="span"
-          sx={{ display: 'block', fontSize: 13, fontWeight: 400 }}
-        >
-          {line}
+      {lines.map((text) => (
+        <Typography key={String(text)} component="span" sx={line}>
+          {text}
         </Typography>
       ))}
+      {expiry !== null && (
+        // The year-month-day date keeps its order among the Persian words.
+        <Typography component="span" sx={line}>
+          {isolated(t.listExpiry + expiry, expiry)}
+        </Typography>
+      )}
       <Typography
         component="span"
         sx={{ display: 'block', fontSize: 13, color: code.isActive ? green[600] : red[500] }}

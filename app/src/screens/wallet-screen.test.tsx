@@ -146,6 +146,10 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId('wallet-balance')).toHaveTextContent('0 تومان');
     expect(screen.getByText(T.noOrders)).toBeInTheDocument();
     expect(screen.getByText(T.payoutTitle(payout('p1', 'b1', 5000)))).toBeInTheDocument();
+    // The year-month-day date keeps its order among the Persian words.
+    expect(screen.getByText(/^تاریخ درخواست:/).querySelector('bdi[dir="ltr"]')).toHaveTextContent(
+      /^\d{4}-\d{2}-\d{2}$/,
+    );
     expect(screen.queryByRole('button', { name: T.requestPayout })).toBeNull();
   });
 

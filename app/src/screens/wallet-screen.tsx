@@ -29,6 +29,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { commissionRangesProvider } from '@/providers/commission-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { payoutsProvider } from '@/providers/payouts-notifier';
+import { isolated } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
@@ -313,9 +314,9 @@ function PayoutCard({ payout }: { payout: PayoutRequest }) {
         <Typography sx={{ fontWeight: 700 }}>{WALLET_TEXTS.payoutTitle(payout)}</Typography>
         <Typography variant="body2">{WALLET_TEXTS.holder(payout.fullName)}</Typography>
         <Typography variant="body2">{WALLET_TEXTS.card(payout.cardNumber)}</Typography>
-        <Typography variant="body2">{WALLET_TEXTS.requestedAt(dashedDate(payout.createdAt))}</Typography>
+        <DateLine text={WALLET_TEXTS.requestedAt} date={dashedDate(payout.createdAt)} />
         {payout.approvedAt && (
-          <Typography variant="body2">{WALLET_TEXTS.approvedAt(dashedDate(payout.approvedAt))}</Typography>
+          <DateLine text={WALLET_TEXTS.approvedAt} date={dashedDate(payout.approvedAt)} />
         )}
       </Box>
       {receipt && (
@@ -327,15 +328,21 @@ function PayoutCard({ payout }: { payout: PayoutRequest }) {
   );
 }
 
+/** A line holding a year-month-day date, which keeps its left-to-right order among Persian words. */
+function DateLine({ text, date }: { text: (date: string) => string; date: string }) {
+  return <Typography variant="body2">{isolated(text(date), date)}</Typography>;
+}
+
 function ReceivedOrderCard({ order }: { order: Order }) {
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 700 }}>{WALLET_TEXTS.orderTitle(order.totalAmount)}</Typography>
       <Typography variant="body2">{WALLET_TEXTS.buyer(order)}</Typography>
       <Typography variant="body2">{WALLET_TEXTS.phone(order.buyerPhoneNumber)}</Typography>
-      <Typography variant="body2">
-        {WALLET_TEXTS.dateAndCount(dashedDate(order.orderDate), order.items.length)}
-      </Typography>
+      <DateLine
+        text={(date) => WALLET_TEXTS.dateAndCount(date, order.items.length)}
+        date={dashedDate(order.orderDate)}
+      />
       <Typography variant="body2" sx={{ fontWeight: 700 }}>
         {WALLET_TEXTS.products}
       </Typography>

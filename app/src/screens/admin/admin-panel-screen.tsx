@@ -14,7 +14,16 @@ import PriceCheck from '@mui/icons-material/PriceCheck';
 import Store from '@mui/icons-material/Store';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { alpha, Box, Card, CardActionArea, type SvgIconProps, Typography } from '@mui/material';
+import {
+  alpha,
+  Box,
+  Card,
+  CardActionArea,
+  lighten,
+  type SvgIconProps,
+  type Theme,
+  Typography,
+} from '@mui/material';
 import {
   amber,
   blueGrey,
@@ -60,6 +69,11 @@ export { ADMIN_PANEL_TEXTS } from './admin-texts';
 /** Out of 255, as the design gives them. */
 const FACE_ALPHA = { start: 26 / 255, end: 13 / 255 } as const;
 const CARD = { elevation: 8, radius: 16, iconSize: 28, iconSpace: 15, gap: 16 } as const;
+/** On the dark card face the swatches' 500 shades (deep purple, indigo, brown) are too dark to read. */
+const DARK_TEXT_LIGHTEN = 0.4;
+
+const onFace = (color: string) => (t: Theme) =>
+  t.palette.mode === 'dark' ? lighten(color, DARK_TEXT_LIGHTEN) : color;
 
 export interface AdminCard {
   title: string;
@@ -247,10 +261,10 @@ function _buildAdminCard(card: AdminCard, onTap: () => void) {
             display: 'flex',
           }}
         >
-          <Icon sx={{ fontSize: CARD.iconSize, color: card.color }} />
+          <Icon sx={{ fontSize: CARD.iconSize, color: onFace(card.color) }} />
         </Box>
         <Typography
-          sx={{ mt: 1.5, fontWeight: 700, fontSize: 14, color: card.color, whiteSpace: 'pre-wrap' }}
+          sx={{ mt: 1.5, fontWeight: 700, fontSize: 14, color: onFace(card.color), whiteSpace: 'pre-wrap' }}
         >
           {card.title}
         </Typography>
@@ -260,7 +274,7 @@ function _buildAdminCard(card: AdminCard, onTap: () => void) {
             mt: 0.5,
             fontSize: 10,
             fontWeight: 400,
-            color: grey[600],
+            color: (t) => (t.palette.mode === 'dark' ? grey[400] : grey[600]),
             whiteSpace: 'pre-wrap',
             ...clampLines(2),
           }}

@@ -20,6 +20,7 @@ import { useStillShown } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
 import { authProvider } from '@/providers/auth-notifier';
 import { newestForSave, notificationsProvider } from '@/providers/notifications-notifier';
+import { isolated } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { relativeTimeLabel } from '@/widgets/notification-card';
@@ -256,7 +257,11 @@ export function AdminNotificationCard({
           {notification.message}
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', fontWeight: 400, mt: 0.5 }}>
-          {audienceLabel(notification.targetUser) + t.separator + _formatDate(notification)}
+          {isolated(
+            audienceLabel(notification.targetUser) + t.separator + _formatDate(notification),
+            audienceLabel(notification.targetUser),
+            'auto',
+          )}
         </Typography>
       </Box>
       <Tooltip title={t.delete}>

@@ -56,6 +56,10 @@ async function open(setup: Setup = {}) {
   return { ...app, picker, folder };
 }
 
+/** The innermost element whose whole text is `text`, parts in isolates included. */
+const wholeText = (text: string) => (_content: string, element: Element | null) =>
+  element?.textContent === text && [...element.children].every((child) => child.textContent !== text);
+
 /** Taps "تسویه" on the request's card and a row of the source sheet (or closes it with back). */
 async function settle_(app: Awaited<ReturnType<typeof open>>, id: string, row: string | 'back') {
   await click(within(screen.getByTestId(`payout-${id}`)).getByRole('button', { name: T.settle }));
@@ -70,9 +74,17 @@ describe('PayoutsAdminScreen list', () => {
   it('shows every request with its seller, amount, booth, holder, status and local filing time', async () => {
     await open({ payouts: [payout('p1'), payout('p2', 'approved')] });
     const pending = within(screen.getByTestId('payout-p1'));
-    expect(pending.getByText('فروشنده: seller1 — 1,250,000 تومان')).toBeInTheDocument();
-    for (const line of ['غرفه: b1', 'نام: علی احمدی', 'وضعیت: pending', 'درخواست: 2025-03-01 09:05:07.042'])
-      expect(pending.getByText(line)).toBeInTheDocument();
+    for (const line of [
+      'فروشنده: seller1 — 1,250,000 تومان',
+      'غرفه: b1',
+      'نام: علی احمدی',
+      'وضعیت: pending',
+      'درخواست: 2025-03-01 09:05:07.042',
+    ])
+      expect(pending.getByText(wholeText(line))).toBeInTheDocument();
+    // Kept apart from the Persian around them, so the browser does not reorder them.
+    expect(pending.getByText('seller1', { selector: 'bdi' })).toBeInTheDocument();
+    expect(pending.getByText('2025-03-01 09:05:07.042', { selector: 'bdi[dir="ltr"]' })).toBeInTheDocument();
     expect(pending.getByRole('button', { name: T.settle })).toBeInTheDocument();
     const approved = within(screen.getByTestId('payout-p2'));
     expect(approved.getByText('وضعیت: approved')).toBeInTheDocument();

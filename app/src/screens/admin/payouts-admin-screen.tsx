@@ -17,6 +17,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { payoutsProvider } from '@/providers/payouts-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { payoutRepositoryProvider } from '@/repositories/payout-repository';
+import { isolated } from '@/widgets/bidi-isolate';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';
@@ -169,14 +170,15 @@ function PayoutCard({ request, onSettle }: { request: PayoutRequest; onSettle: (
         sx={{ paddingInlineEnd: request.status === 'pending' ? 12 : 2 }}
       >
         <ListItemText
-          primary={t.heading(request)}
+          primary={isolated(t.heading(request), request.sellerUsername, 'auto')}
           secondary={[
             t.booth + request.boothId,
             t.name + request.fullName,
             t.status + request.status,
-            t.filed + payoutTimeText(request),
-          ].map((line) => (
-            <Typography key={line} component="span" sx={{ display: 'block', fontSize: 13, fontWeight: 400 }}>
+            isolated(t.filed + payoutTimeText(request), payoutTimeText(request)),
+          ].map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four lines never move
+            <Typography key={i} component="span" sx={{ display: 'block', fontSize: 13, fontWeight: 400 }}>
               {line}
             </Typography>
           ))}

@@ -35,6 +35,11 @@ describe('ReportScreen', { timeout: 20_000 }, () => {
     expect(screen.getByText(T.totalRequested(12.5))).toHaveTextContent('13 تومان');
     expect(screen.getByText('سفارش #o1 — cancelled')).toBeInTheDocument();
     expect(screen.queryByText('سفارش #o3 — received')).toBeNull();
+    // Year-month-day dates keep their order among the Persian words: orders o1 and o2, request p1.
+    const dates = screen.getAllByText(/^تاریخ:/);
+    expect(dates).toHaveLength(3);
+    for (const line of dates)
+      expect(line.querySelector('bdi[dir="ltr"]')).toHaveTextContent(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it('a booth with nothing shows both empty texts', async () => {

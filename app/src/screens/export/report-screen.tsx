@@ -9,6 +9,7 @@ import { useStillShown } from '@/framework/still-shown';
 import type { Order } from '@/models/order';
 import type { PayoutRequest } from '@/models/payout-request';
 import { exportFolderProvider } from '@/platform/export-folder';
+import { isolated } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
@@ -102,7 +103,7 @@ export function ReportScreen({
               <Card key={o.id} role="listitem" sx={{ p: 1.5, flexShrink: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{REPORT_SCREEN_TEXTS.orderTitle(o)}</Typography>
                 <Typography variant="body2">{REPORT_SCREEN_TEXTS.buyer(o)}</Typography>
-                <Typography variant="body2">{REPORT_SCREEN_TEXTS.date(dashedDate(o.orderDate))}</Typography>
+                <DateLine date={dashedDate(o.orderDate)} />
                 <Typography variant="body2">{REPORT_SCREEN_TEXTS.gross(orderGross(o))}</Typography>
               </Card>
             ))
@@ -118,7 +119,7 @@ export function ReportScreen({
                 <Typography sx={{ fontWeight: 700 }}>{REPORT_SCREEN_TEXTS.payoutTitle(p)}</Typography>
                 <Typography variant="body2">{REPORT_SCREEN_TEXTS.holder(p.fullName)}</Typography>
                 <Typography variant="body2">{REPORT_SCREEN_TEXTS.card(p.cardNumber)}</Typography>
-                <Typography variant="body2">{REPORT_SCREEN_TEXTS.date(dashedDate(p.createdAt))}</Typography>
+                <DateLine date={dashedDate(p.createdAt)} />
               </Card>
             ))
           )}
@@ -126,4 +127,9 @@ export function ReportScreen({
       </Box>
     </Box>
   );
+}
+
+/** "تاریخ: " and a year-month-day date, which keeps its order among the Persian words. */
+function DateLine({ date }: { date: string }) {
+  return <Typography variant="body2">{isolated(REPORT_SCREEN_TEXTS.date(date), date)}</Typography>;
 }
