@@ -141,7 +141,7 @@ describe('adding a booth category', () => {
     type(A.name, '   ');
     press(A.add);
     await shownMessage(app, A.emptyName, 'error');
-    expect(onTop().getByRole('button', { name: A.add })).toBeEnabled();
+    await waitFor(() => expect(onTop().getByRole('button', { name: A.add })).toBeEnabled());
     expect((await storedCategories()).length).toBe(before);
   });
 });
@@ -297,7 +297,7 @@ describe('when the server refuses', () => {
     await shownMessage(app, text, 'error');
     expect(app.depth()).toBe(2);
     expect(onTop().getByLabelText(A.name)).toHaveValue(name);
-    expect(onTop().getByRole('button', { name: A.add })).toBeEnabled();
+    await waitFor(() => expect(onTop().getByRole('button', { name: A.add })).toBeEnabled());
     expect(await stored(name)).toBeUndefined();
   });
 

@@ -129,7 +129,8 @@ describe('CreateBoothScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: edit ? T.saveEdit : T.create }));
     expect(await message()).toBe(`${T.error}Exception: Server error: مجاز نیست`);
     expect(screen.getByLabelText(T.name)).toHaveValue('Shoe Corner');
-    expect(screen.getByRole('button', { name: edit ? T.saveEdit : T.create })).toBeEnabled();
+    // The message comes a render before the button is given back.
+    expect(await screen.findByRole('button', { name: edit ? T.saveEdit : T.create })).toBeEnabled();
     expect(app.container.read(authProvider)?.boothId).toBeNull();
     expect(app.server.sent('POST /php/notifications.php')).toHaveLength(0);
   });
