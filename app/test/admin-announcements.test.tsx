@@ -90,7 +90,7 @@ describe('announcements', () => {
     fireEvent.change(within(dialog).getByLabelText(N.quickNoticeMessage), { target: { value: 'تا ۲۲' } });
     fireEvent.click(within(dialog).getByRole('button', { name: N.cancel }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(onTop().getByLabelText(N.noticeTitle)).toHaveValue('ساعت کاری');
+    await waitFor(() => expect(onTop().getByLabelText(N.noticeTitle)).toHaveValue('ساعت کاری'));
     expect(onTop().getByLabelText(N.noticeMessage)).toHaveValue('تا ۲۲');
 
     press(N.quickSend);

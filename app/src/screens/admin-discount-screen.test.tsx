@@ -154,7 +154,8 @@ describe('AdminDiscountScreen form', () => {
     await act(() => fireEvent.change(day, { target: { value: chosen } }));
     await click(screen.getByRole('button', { name: T.pickDay }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByText(chosen)).toBeInTheDocument();
+    // The chosen day lands a render after the dialog closes.
+    expect(await screen.findByText(chosen)).toBeInTheDocument();
 
     await type(T.code, 'LATER');
     await type(T.percent, '10');
