@@ -64,6 +64,8 @@ describe('the tariffs', () => {
     ['group separators', '12,000', NUMBER_FIELD_TEXTS.notANumber],
     ['Persian digits', '۱۲۰۰۰', NUMBER_FIELD_TEXTS.notANumber],
     ['a negative price', '-5', T.negative],
+    ['a price past the ceiling', '1e20', T.tooHigh],
+    ['a price that overflows to Infinity', '1e400', NUMBER_FIELD_TEXTS.notANumber],
   ])('refuse %s with a message on the field and save none of the four', (_case, text, refusal) => {
     const app = render(<AdTariffAdminScreen />);
     type(T.promo, '9000');

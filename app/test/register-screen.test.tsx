@@ -63,6 +63,7 @@ describe('validateRegistration', () => {
     ['a password of four blanks', { password: '    ', repeat: '    ' }],
     ['a phone without its leading zero', { phone: '9121234567' }],
     ['names with blanks inside', { firstName: 'محمد علی' }],
+    ['names with a zero-width non-joiner', { firstName: 'علی\u200cرضا', lastName: 'رضایی\u200cنژاد' }],
   ])('accepts %s', (_case, change) => {
     expect(validateRegistration({ ...VALID, ...change })).toEqual({});
   });

@@ -113,9 +113,10 @@ describe('AddMiscProductScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['9999', T.priceTooLow],
-    ['100000001', T.priceTooHigh],
-  ])('refuses the price %s', async (price, text) => {
+    ['9999', '9999', T.priceTooLow],
+    ['100000001', '100000001', T.priceTooHigh],
+    ['of 400 digits', '9'.repeat(400), T.priceTooHigh],
+  ])('refuses the price %s', async (_name, price, text) => {
     await openForm(user('seller', 3));
     await fill();
     type(T.price, price);

@@ -108,6 +108,9 @@ describe('AddProductScreen', { timeout: 20_000 }, () => {
     ['leading zeros go', '05', '5'],
     ['an emptied field stays empty', '', ''],
     ['a letter turns it into 0', '12a', '0'],
+    ['blanks alone leave it empty', '   ', ''],
+    ['a minus sign stays in front', '-1500', '-1,500'],
+    ['digits past 2^53 are kept as typed', '12345678901234567890', '12,345,678,901,234,567,890'],
   ])('price rule: %s', (_name, typed, shown) => {
     expect(formatPriceInput(typed)).toBe(shown);
   });
@@ -140,6 +143,8 @@ describe('AddProductScreen', { timeout: 20_000 }, () => {
     ['100,000,001 is refused', '100000001', '', T.priceTooHigh],
     ['an old price below the price is refused', '20000', '15000', T.oldPriceBelowPrice],
     ['an old price of 0 is refused', '20000', '0', T.oldPriceBelowPrice],
+    ['a price too long to be a number is too high', '9'.repeat(400), '', T.priceTooHigh],
+    ['an old price past what can be stored is refused', '20000', '99999999999999999999', T.oldPriceTooHigh],
   ])('%s before any upload', async (_name, price, old, text) => {
     const app = await openForm();
     await fillValidForm(price, old);
@@ -172,6 +177,19 @@ describe('AddProductScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: T.add }));
     await message();
     expect(sentProduct(app)).toMatchObject({ sizes: ['M', 'm'], colors: ['#3b82f6', '#ef4444'] });
+  });
+
+  it.each([
+    ['blanks alone', '   ', T.stockRequired],
+    ['a count past what can be stored', '99999999999999999999', T.stockTooHigh],
+  ])('refuses the stock text of %s under its field and sends nothing', async (_name, text, refusal) => {
+    const app = await openForm();
+    await fillValidForm();
+    type(T.stock, text);
+    fireEvent.click(screen.getByRole('button', { name: T.add }));
+    expect(await screen.findByText(refusal)).toBeInTheDocument();
+    expect(app.server.sent('POST /php/images.php')).toHaveLength(0);
+    expect(sentProduct(app)).toBeUndefined();
   });
 
   it.each([

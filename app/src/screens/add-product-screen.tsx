@@ -63,6 +63,7 @@ export const ADD_PRODUCT_TEXTS = {
   categoryRequired: 'انتخاب دسته\u200cبندی محصول لازم است',
   stock: 'موجودی (تعداد)',
   stockRequired: 'موجودی لازم است',
+  stockTooHigh: 'موجودی بیش از حد مجاز است',
   nationwide: 'ارسال به سراسر ایران',
   pickRegions: 'انتخاب استان و شهرها',
   regionsChosen: (n: number) => `${n} منطقه انتخاب شده`,
@@ -71,6 +72,7 @@ export const ADD_PRODUCT_TEXTS = {
   add: 'افزودن محصول',
   priceTooLow: 'قیمت باید بیشتر از ده هزار تومان باشد',
   priceTooHigh: 'قیمت بیشتر از حد مجاز می\u200cباشد !!!',
+  oldPriceTooHigh: 'قیمت اصلی بیش از حد مجاز است',
   oldPriceBelowPrice: 'قیمت اصلی برای تخفیف است و باید خالی باشد یا بزرگ\u200cتر از قیمت فروش باشد',
   noPhoto: 'لطفا حداقل یک تصویر برای محصول انتخاب کنید.',
   added: 'محصول با موفقیت افزوده شد',
@@ -108,7 +110,11 @@ export const PRICE_BOUNDS = { min: 10_000, max: 100_000_000 } as const;
 export function formatPriceInput(text: string): string {
   const normalized = normalizeNumber(text);
   if (normalized === '') return '';
-  return formatPrice(/^[+-]?\d+$/.test(normalized) ? Number(normalized) : 0);
+  const whole = /^([+-]?)0*(\d+)$/.exec(normalized);
+  if (!whole) return '0';
+  // Grouped from the typed digits: past 2^53 a number would come back with other digits.
+  const grouped = whole[2].replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return whole[1] === '-' && whole[2] !== '0' ? `-${grouped}` : grouped;
 }
 
 /** A price typed with any digits, shown grouped as it is typed. */
@@ -135,11 +141,10 @@ export function PriceField({
   );
 }
 
-/** A price field's text as a decimal number, 0 when it is none. */
+/** A price field's text as a decimal number, 0 when it is none; too many digits read as Infinity. */
 export function priceOf(text: string): number {
   const normalized = normalizeNumber(text);
-  const value = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalized) ? Number(normalized) : Number.NaN;
-  return Number.isFinite(value) ? value : 0;
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalized) ? Number(normalized) : 0;
 }
 
 /** Halves away from zero, as the marked-up prices are stored. */
@@ -158,6 +163,15 @@ export function productCategoriesFor(
   if (!category) return { message: ADD_PRODUCT_TEXTS.boothCategoryInvalid };
   if (category.subcategories.length === 0) return { message: ADD_PRODUCT_TEXTS.noSubcategories };
   return { names: category.subcategories.map((c) => c.name) };
+}
+
+/** The stock field's message, if any: empty, or a count too large to be stored as typed. */
+function stockProblem(text: string): string | undefined {
+  const normalized = normalizeNumber(text);
+  if (normalized === '') return ADD_PRODUCT_TEXTS.stockRequired;
+  if (/^\+?\d+$/.test(normalized) && Number(normalized) > Number.MAX_SAFE_INTEGER)
+    return ADD_PRODUCT_TEXTS.stockTooHigh;
+  return undefined;
 }
 
 const hasBoothId = (user: AppUser | null): user is AppUser & { boothId: string } =>
@@ -284,7 +298,7 @@ function ProductForm({
       title: title.trim() === '' ? ADD_PRODUCT_TEXTS.titleRequired : undefined,
       price: normalizeNumber(price) === '' ? ADD_PRODUCT_TEXTS.priceRequired : undefined,
       category: category.trim() === '' ? ADD_PRODUCT_TEXTS.categoryRequired : undefined,
-      stock: normalizeNumber(stock) === '' ? ADD_PRODUCT_TEXTS.stockRequired : undefined,
+      stock: stockProblem(stock),
     };
     setErrors(found);
     if (Object.values(found).some((e) => e !== undefined)) return;
@@ -297,6 +311,9 @@ function ProductForm({
           oldPrice.trim() === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalizeNumber(oldPrice))
             ? null
             : priceOf(oldPrice);
+        // Past this the marked-up old price could not be stored as typed.
+        if (old !== null && old > Number.MAX_SAFE_INTEGER)
+          return showMessage(ADD_PRODUCT_TEXTS.oldPriceTooHigh);
         if (old !== null && entered > old) return showMessage(ADD_PRODUCT_TEXTS.oldPriceBelowPrice);
         const stockText = normalizeNumber(stock);
         const stockCount = /^[+-]?\d+$/.test(stockText) ? Math.max(0, Number.parseInt(stockText, 10)) : 1;

@@ -53,6 +53,11 @@ describe('readDiscountForm', () => {
       { minAmount: T.minAmountInvalid },
     ],
     [
+      'a minimum past what a total can hold',
+      { type: 'minAmount', minAmount: '1e20' },
+      { minAmount: T.minAmountInvalid },
+    ],
+    [
       'an occasion code without its title',
       { type: 'occasion', occasion: ' ' },
       { occasion: T.occasionMissing },
@@ -165,6 +170,23 @@ describe('AdminDiscountScreen form', () => {
     expect((app.server.sent('POST /php/discounts.php')[0].json as { expiry: string }).expiry).toBe(
       DateTime.local(y, m, d).toIso(),
     );
+  });
+
+  it.each([
+    ['a day before today', -1],
+    ['a day past a year ahead', 366],
+    ['a half-typed day', null],
+  ])('refuses %s in the picker with a message and keeps the expiry unset', async (_name, offset) => {
+    await open();
+    await click(screen.getByRole('button', { name: new RegExp(T.expiry) }));
+    const day = await screen.findByLabelText(T.expiry, { selector: 'input' });
+    const typed = offset === null ? '' : localDay(DateTime.now().addDays(offset));
+    await act(() => fireEvent.change(day, { target: { value: typed } }));
+    await click(screen.getByRole('button', { name: T.pickDay }));
+    expect(await screen.findByText(T.dayOutOfRange)).toBeInTheDocument();
+    await click(screen.getByRole('button', { name: T.cancel }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText(T.noExpiry)).toBeInTheDocument();
   });
 
   it('a first-purchase code announces nothing', async () => {

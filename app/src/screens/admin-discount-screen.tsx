@@ -77,6 +77,7 @@ export const ADMIN_DISCOUNT_TEXTS = {
   delete: 'حذف',
   error: 'خطا: ',
   pickDay: 'انتخاب',
+  dayOutOfRange: 'روزی از امروز تا یک سال بعد انتخاب کنید',
   cancel: 'انصراف',
 } as const;
 
@@ -120,7 +121,9 @@ export function readDiscountForm(form: FormState): DiscountFormResult {
   else if (percent === null || percent <= 0) errors.percent = t.percentInvalid;
   if (form.type === 'minAmount') {
     if (form.minAmount.trim() === '') errors.minAmount = t.minAmountMissing;
-    else if (minAmount === null || minAmount < 0) errors.minAmount = t.minAmountInvalid;
+    // Past 2^53 no cart total could be told apart from the minimum.
+    else if (minAmount === null || minAmount < 0 || minAmount > Number.MAX_SAFE_INTEGER)
+      errors.minAmount = t.minAmountInvalid;
   }
   if (form.type === 'occasion' && form.occasion.trim() === '') errors.occasion = t.occasionMissing;
   if (Object.keys(errors).length > 0 || percent === null) return { kind: 'fields', errors };
@@ -371,10 +374,12 @@ function ExpiryPicker({ initial, onDone }: { initial: DateTime | null; onDone: (
   const min = localDay(today);
   const max = localDay(today.addDays(EXPIRY_DAYS));
   const [value, setValue] = useState(initial ? localDay(initial) : min);
+  const [refused, setRefused] = useState(false);
   const t = ADMIN_DISCOUNT_TEXTS;
   const choose = () => {
     const [y, m, d] = value.split('-').map(Number);
-    if (!y || !m || !d || value < min || value > max) return;
+    // A day typed past the limits, or half typed, is refused where it was typed.
+    if (!y || !m || !d || value < min || value > max) return setRefused(true);
     onDone(DateTime.local(y, m, d));
   };
   return (
@@ -384,7 +389,12 @@ function ExpiryPicker({ initial, onDone }: { initial: DateTime | null; onDone: (
           type="date"
           label={t.expiry}
           value={value}
-          onChange={(e) => setValue(e.target.value)}
+          onChange={(e) => {
+            setValue(e.target.value);
+            setRefused(false);
+          }}
+          error={refused}
+          helperText={refused ? t.dayOutOfRange : undefined}
           fullWidth
           slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
           sx={{ mt: 1 }}

@@ -46,7 +46,8 @@ export const CODE_SEND_FAILED_LOG = '❌ خطا در ارسال کد: ';
 export const WRONG_CODE_MESSAGE_MS = 2000;
 export const REGISTER_COLORS = { verified: '#4CAF50' } as const;
 
-const PERSIAN_PATTERN = /^[\u0600-\u06FF\s]+$/;
+// Persian names are often written with a zero-width non-joiner ("علی‌رضا"), so it counts as a letter.
+const PERSIAN_PATTERN = /^[\u0600-\u06FF\u200C\s]+$/;
 const USERNAME_PATTERN = /^[a-zA-Z0-9_]+$/;
 const PHONE_PATTERN = /^0?9\d{9}$/;
 /** Names that would collide with the notification audiences. */

@@ -85,6 +85,8 @@ describe('SellerOrdersScreen', { timeout: 20_000 }, () => {
     fireEvent.change(input, { target: { value: '   1234567890   ' } });
     fireEvent.click(screen.getByRole('button', { name: T.submit }));
     expect(screen.getByText(T.trackingTitle)).toBeInTheDocument();
+    expect(screen.getByText(T.trackingTooShort)).toBeInTheDocument();
+    expect(app.server.sent('PUT /php/orders.php')).toHaveLength(0);
     fireEvent.change(input, { target: { value: ' 12345678901 ' } });
     fireEvent.click(screen.getByRole('button', { name: T.submit }));
     await waitFor(() => expect(screen.getByText('سفارش ارسال شد')).toBeInTheDocument());

@@ -54,6 +54,7 @@ export const SELLER_ORDERS_TEXTS = {
   shipped: 'ارسال شد',
   trackingTitle: 'کد رهگیری پست یا شماره تلفن پیک را وارد کنید :',
   trackingHint: 'کد رهگیری یا شماره تلفن پیک',
+  trackingTooShort: 'کد رهگیری یا شماره تلفن باید دست‌کم ۱۱ نویسه باشد',
   cancel: 'انصراف',
   submit: 'ثبت',
   error: 'خطا: ',
@@ -232,9 +233,11 @@ function SellerOrderCard({ order }: { order: Order }) {
 /** The tracking code, or the courier's phone number; shorter than 11 characters is not taken. */
 function TrackingDialog({ onDone }: { onDone: (code?: string) => void }) {
   const [text, setText] = useState('');
+  const [tooShort, setTooShort] = useState(false);
   const submit = () => {
     const code = text.trim();
     if (code.length >= MIN_TRACKING_LENGTH) onDone(code);
+    else setTooShort(true);
   };
   return (
     <>
@@ -245,7 +248,12 @@ function TrackingDialog({ onDone }: { onDone: (code?: string) => void }) {
           fullWidth
           placeholder={SELLER_ORDERS_TEXTS.trackingHint}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            setTooShort(false);
+          }}
+          error={tooShort}
+          helperText={tooShort ? SELLER_ORDERS_TEXTS.trackingTooShort : undefined}
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': SELLER_ORDERS_TEXTS.trackingHint } }}
         />
       </DialogContent>

@@ -12,6 +12,9 @@ import { NUMBER_FIELD_TEXTS, readAdminNumber } from './admin-number';
 
 type TariffField = AdRequestType | 'credit';
 
+/** A day's placement or a credit never costs more than the dearest product a seller may list. */
+const TARIFF_MAX = 100_000_000;
+
 /** The four prices, in the order the screen shows them. */
 const FIELDS: readonly { key: TariffField; label: string }[] = [
   { key: 'promo', label: AD_TARIFF_TEXTS.promo },
@@ -36,6 +39,8 @@ export function AdTariffAdminScreen() {
       const price = readAdminNumber(texts[key]);
       if (price === null) found[key] = NUMBER_FIELD_TEXTS.notANumber;
       else if (price < 0) found[key] = AD_TARIFF_TEXTS.negative;
+      // Days times a far larger price shows in exponent form, or as "Infinity" sent as null.
+      else if (price > TARIFF_MAX) found[key] = AD_TARIFF_TEXTS.tooHigh;
       else prices[key] = price;
     }
     setErrors(found);

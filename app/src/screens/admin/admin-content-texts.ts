@@ -11,6 +11,7 @@ export const AD_TARIFF_TEXTS = {
   save: 'ذخیره',
   saved: 'تعرفه‌ها ذخیره شد',
   negative: 'قیمت نمی‌تواند منفی باشد',
+  tooHigh: 'قیمت بیش از حد مجاز است',
 } as const;
 
 export const CATEGORY_MANAGEMENT_TEXTS = {
