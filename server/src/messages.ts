@@ -8,6 +8,7 @@ export const messages = {
   invalidJson: 'متن درخواست JSON معتبر نیست',
   unsupportedMediaType: 'نوع محتوای درخواست پشتیبانی نمی‌شود',
   bodyTooLarge: 'حجم درخواست بیش از حد مجاز است',
+  extraKeysTooLarge: 'اطلاعات اضافه درخواست بیش از حد مجاز است',
   notFound: 'مسیر درخواستی یافت نشد',
   serverError: 'خطای سرور. لطفاً دوباره تلاش کنید.',
   tooManyRequests: 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.',

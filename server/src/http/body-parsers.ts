@@ -4,6 +4,21 @@ import { messages } from '../messages';
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** A NUL character: no text of the app holds one, and Postgres text columns refuse it. */
+export const hasNul = (text: string) => text.includes('\u0000');
+
+/** Whether a parsed value holds a NUL character in any text or key, at any depth. */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return hasNul(value);
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([key, v]) => hasNul(key) || holdsNul(v));
+  }
+  return false;
+}
+
+class RefusedValue extends Error {}
+
 /** JSON where an empty body reads as no body (the app sends DELETEs with a JSON content type). */
 export function registerBodyParsers(app: FastifyInstance) {
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -13,10 +28,16 @@ export function registerBodyParsers(app: FastifyInstance) {
     try {
       done(
         null,
-        JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value)),
+        JSON.parse(text, (key, value) => {
+          // 1e999 reads as Infinity, which would be stored as null.
+          if (typeof value === 'number' && !Number.isFinite(value)) throw new RefusedValue();
+          if (hasNul(key) || (typeof value === 'string' && hasNul(value))) throw new RefusedValue();
+          return FORBIDDEN_KEYS.has(key) ? undefined : value;
+        }),
       );
-    } catch {
-      done(new HttpError(400, messages.invalidJson), undefined);
+    } catch (error) {
+      const message = error instanceof RefusedValue ? messages.invalidRequest : messages.invalidJson;
+      done(new HttpError(400, message), undefined);
     }
   });
   app.addContentTypeParser(
@@ -27,7 +48,10 @@ export function registerBodyParsers(app: FastifyInstance) {
       for (const [key, value] of new URLSearchParams(String(body))) {
         if (!FORBIDDEN_KEYS.has(key)) fields[key] = value;
       }
-      done(null, fields);
+      done(holdsNul(fields) ? new HttpError(400, messages.invalidRequest) : null, fields);
     },
   );
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query)) throw new HttpError(400, messages.invalidRequest);
+  });
 }

@@ -17,14 +17,14 @@ import { findUser, updateUser } from '../store/users';
 import type { RouteModule } from './index';
 import { MISC_BOOTH_ID } from './products';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
-import { errorReplies, queryWith, successReply } from './schemas';
+import { checkExtraKeys, errorReplies, nonBlankString, queryWith, successReply } from './schemas';
 
 const boothBody = {
   type: 'object',
   maxProperties: 40,
   properties: {
     id: { type: 'string', maxLength: 100 },
-    name: { type: 'string', maxLength: 300 },
+    name: nonBlankString(300),
     description: { type: 'string', maxLength: 20000 },
     approved: flagField,
     ownerUsername: { type: 'string', maxLength: 100 },
@@ -108,6 +108,7 @@ export const boothsRoutes: RouteModule = (app) => {
     async (request) => {
       const caller = requireSignedIn(request);
       const body = request.body as BoothBody;
+      checkExtraKeys(body, boothBody.properties);
       const admin = caller.role === 'admin';
       const booth = await conflictOnDuplicate(messages.boothExists, () =>
         ctx.db.transaction().execute(async (trx) => {
@@ -137,6 +138,7 @@ export const boothsRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const body = request.body as BoothBody & { id: string };
+      checkExtraKeys(body, boothBody.properties);
       if (isApproval(body)) {
         requireAdmin(request);
         await ctx.db.transaction().execute(async (trx) => {

@@ -13,7 +13,7 @@ import {
 } from '../store/categories';
 import type { RouteModule } from './index';
 import { timeId } from './record-fields';
-import { errorReplies, queryWith, successReply } from './schemas';
+import { checkExtraKeys, errorReplies, INT32, nonBlankString, queryWith, successReply } from './schemas';
 
 /** The default glyph of the icon font (category). */
 export const DEFAULT_ICON = 57672;
@@ -23,12 +23,14 @@ const nodeBody = {
   maxProperties: 30,
   properties: {
     id: { type: 'string', maxLength: 100 },
-    name: { type: 'string', minLength: 1, maxLength: 300 },
+    name: nonBlankString(300),
     icon: { type: 'integer', minimum: 0, maximum: 0x10ffff },
     image: { type: ['string', 'null'], maxLength: 2000 },
     type: { type: 'string', enum: ['booth', 'product'] },
     parent_id: { type: ['string', 'null'], maxLength: 100 },
-    order_index: { type: ['integer', 'null'] },
+    order_index: { type: ['integer', 'null'], ...INT32 },
+    // Sent back with a node by some writers; never stored with it.
+    subcategories: { type: 'array' },
   },
   required: ['name'],
 } as const;
@@ -112,6 +114,7 @@ export const categoriesRoutes: RouteModule = (app) => {
     async (request) => {
       requireAdmin(request);
       const body = request.body as NodeBody;
+      checkExtraKeys(body, nodeBody.properties);
       if (body.name.trim() === '') throw badRequest();
       const record = toRecord(body, body.id?.trim() || timeId(ctx.now()));
       await conflictOnDuplicate(messages.categoryExists, () =>
@@ -136,6 +139,7 @@ export const categoriesRoutes: RouteModule = (app) => {
     async (request) => {
       requireAdmin(request);
       const body = request.body as NodeBody & { id: string };
+      checkExtraKeys(body, nodeBody.properties);
       if (body.name.trim() === '') throw badRequest();
       await ctx.db.transaction().execute(async (trx) => {
         if (!(await findCategory(trx, body.id))) throw notFound(messages.categoryNotFound);

@@ -18,7 +18,7 @@ import {
 } from '../store/products';
 import type { RouteModule } from './index';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
-import { errorReplies, idString, queryWith, successReply } from './schemas';
+import { checkExtraKeys, errorReplies, idString, nonBlankString, queryWith, successReply } from './schemas';
 
 const gzipAsync = promisify(gzip);
 const GZIP_FROM_BYTES = 1024;
@@ -35,17 +35,17 @@ const productBody = {
   maxProperties: 60,
   properties: {
     id: { type: 'string', maxLength: 100 },
-    title: { type: 'string', maxLength: 300 },
+    title: nonBlankString(300),
     description: { type: 'string', maxLength: 20000 },
     price: { type: 'number', minimum: 0 },
-    oldPrice: nullableNumber,
+    oldPrice: { type: ['number', 'null'], minimum: 0 },
     images: texts(20),
     category: { type: 'string', maxLength: 300 },
     stock: { type: 'integer', minimum: 0 },
     boothId: idString,
     showSellerPhone: flagField,
     discountCode: { type: ['string', 'null'], maxLength: 100 },
-    discountPercentage: nullableNumber,
+    discountPercentage: { type: ['number', 'null'], minimum: 0, maximum: 100 },
     shipNationwide: flagField,
     shippingLocations: texts(1000),
     sizes: texts(200),
@@ -153,6 +153,7 @@ export const productsRoutes: RouteModule = (app) => {
     async (request) => {
       const caller = requireSignedIn(request);
       const body = request.body as ProductBody;
+      checkExtraKeys(body, productBody.properties);
       const admin = caller.role === 'admin';
       const id = body.id?.trim() || timeId(ctx.now());
       const record = toRecord(body, id, {
@@ -181,6 +182,7 @@ export const productsRoutes: RouteModule = (app) => {
     async (request) => {
       const caller = requireSignedIn(request);
       const body = request.body as ProductBody & { id: string };
+      checkExtraKeys(body, productBody.properties);
       const admin = caller.role === 'admin';
       await ctx.db.transaction().execute(async (trx) => {
         // Under the row lock, so the kept expiry times are not those of before a concurrent approval.

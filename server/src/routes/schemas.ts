@@ -1,5 +1,8 @@
 // Shared pieces of route schemas. Reply schemas list every key they answer: anything else is dropped.
 
+import { badRequest } from '../errors';
+import { messages } from '../messages';
+
 export const errorReply = {
   type: 'object',
   properties: {
@@ -44,3 +47,21 @@ export const everyKey = <P extends Record<string, object>>(properties: P) =>
     required: Object.keys(properties),
     additionalProperties: false,
   }) as const;
+
+/** A text that is not only blanks (a title or a name). */
+export const nonBlankString = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
+
+/** How much JSON text the keys a record schema does not list may hold together. */
+export const EXTRA_KEYS_LIMIT = 4000;
+
+/**
+ * Records keep keys their schema does not list as they were sent; those are held to a small size,
+ * as the listed ones are to their own lengths.
+ */
+export function checkExtraKeys(body: Record<string, unknown>, listed: Record<string, unknown>) {
+  const extras = Object.fromEntries(Object.entries(body).filter(([key]) => !Object.hasOwn(listed, key)));
+  if (JSON.stringify(extras).length > EXTRA_KEYS_LIMIT) throw badRequest(messages.extraKeysTooLarge);
+}
+
+/** What a 4-byte integer column holds (Postgres refuses more). */
+export const INT32 = { minimum: -2147483648, maximum: 2147483647 } as const;

@@ -28,6 +28,8 @@ import { signInReply, updateReply, userRecord, userView } from './user-schemas';
 const RESERVED_USERNAMES = ['buyer', 'seller', 'admin', 'buyers', 'sellers', 'admins'];
 const USERNAME_PATTERN = /^[a-zA-Z0-9_]{3,50}$/;
 const MIN_PASSWORD = 4;
+/** More single-sale credits than anyone buys; keeps the count inside its integer column. */
+const MAX_CREDITS = 1_000_000;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const userFields = {
@@ -107,7 +109,7 @@ export const usersRoutes: RouteModule = (app) => {
             ...userFields,
             role: { type: 'string', enum: ['admin', 'seller', 'buyer'] },
             boothId: text(100),
-            miscCredits: { type: 'integer', minimum: 0 },
+            miscCredits: { type: 'integer', minimum: 0, maximum: MAX_CREDITS },
           },
         },
         response: { 200: updateReply, ...errorReplies },
