@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PROFILE_TEXTS } from '../../app/src/screens/account-texts';
 import { RECEIPT_REVIEW_TEXTS } from '../../app/src/screens/admin/admin-texts';
 import { HOME_TEXTS, PRODUCT_PAGE_TEXTS } from '../../app/src/screens/storefront-texts';
@@ -212,8 +212,11 @@ test('an order lives from checkout to settlement across buyer, administrator and
     if (sent.method() !== 'GET' && sent.url().includes('/php/products.php'))
       productWrites.push(sent.method());
   });
-  await receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
-  await admin.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }).click();
+  await chooseStatus(
+    receiptCard.getByText(ORDERS.title(placed.id)),
+    receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }),
+    admin.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }),
+  );
   await expect(receiptCard.getByText('رسید تایید شد')).toBeVisible();
   await expect(receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus })).toHaveCount(0);
   await shot(admin, '3-receipt-approved');
@@ -248,8 +251,11 @@ test('an order lives from checkout to settlement across buyer, administrator and
       `آدرس: ${ADDRESS.province}, ${ADDRESS.city}, ${ADDRESS.street}, کد پستی: ${ADDRESS.postalCode}`,
     ),
   ).toBeVisible();
-  await sellerOrders.getByRole('button', { name: ORDERS.changeStatus }).click();
-  await seller.getByRole('button', { name: ORDERS.shipChoice, exact: true }).click();
+  await chooseStatus(
+    sellerOrders.getByText(ORDERS.title(placed.id)),
+    sellerOrders.getByRole('button', { name: ORDERS.changeStatus }),
+    seller.getByRole('button', { name: ORDERS.shipChoice, exact: true }),
+  );
   const trackingDialog = seller.getByRole('dialog');
   await trackingDialog.getByLabel(ORDERS.trackingHint).fill(` ${TRACKING_CODE} `);
   await shot(seller, '4-tracking-code');
@@ -357,6 +363,20 @@ test('an order lives from checkout to settlement across buyer, administrator and
 });
 
 /** An order as the bank-transfer page places it, with a receipt it uploaded; answers its id. */
+/**
+ * Opens an order card's status menu and picks `choice`. The lists reload with the refresh cycle,
+ * showing the progress ring first, which closes an open card and its menu; then it opens again.
+ */
+async function chooseStatus(cardTitle: Locator, menuButton: Locator, choice: Locator) {
+  await expect(async () => {
+    if (!(await choice.isVisible())) {
+      if (!(await menuButton.isVisible())) await cardTitle.click({ timeout: 2000 });
+      await menuButton.click({ timeout: 2000 });
+    }
+    await choice.click({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 function placeThroughApi(api: MarketApi, buyerToken: string, quantity: number): Promise<string> {
   return placeOrder(
     api,
