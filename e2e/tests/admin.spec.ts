@@ -10,6 +10,7 @@ import { E2E_ADMIN } from '../support/app-server.mjs';
 import { placeOrder } from '../support/market-api';
 import { rememberOnStart, savedUserOf } from '../support/remembered-user';
 import { lastCodeSentTo } from '../support/sms-outbox';
+import { chooseStatus } from '../support/status-menu';
 
 // An administrator's first round: a buyer's two orders wait with their bank receipts and a
 // booth waits for approval, all filed through the server's API; the administrator approves
@@ -164,8 +165,11 @@ test('the administrator approves a receipt, rejects another with a reason and ap
     card(approvedOrder).getByText(RECEIPT_REVIEW_TEXTS.line('شال ابریشمی', 2, '150,000')),
   ).toBeVisible();
   await shoot(page, 'admin-receipt-open.png');
-  await card(approvedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
-  await page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }).click();
+  await chooseStatus(
+    card(approvedOrder).getByText(RECEIPT_REVIEW_TEXTS.order(approvedOrder.slice(0, 8))),
+    card(approvedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }),
+    page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }),
+  );
   await expect(card(approvedOrder).getByText('رسید تایید شد')).toBeVisible();
   await expect.poll(async () => (await order(approvedOrder))?.status).toBe('processing');
   expect(await stock()).toBe(3);
@@ -174,8 +178,11 @@ test('the administrator approves a receipt, rejects another with a reason and ap
   await card(rejectedOrder)
     .getByText(RECEIPT_REVIEW_TEXTS.order(rejectedOrder.slice(0, 8)))
     .click();
-  await card(rejectedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
-  await page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.reject }).click();
+  await chooseStatus(
+    card(rejectedOrder).getByText(RECEIPT_REVIEW_TEXTS.order(rejectedOrder.slice(0, 8))),
+    card(rejectedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }),
+    page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.reject }),
+  );
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(RECEIPT_REVIEW_TEXTS.rejectTitle)).toBeVisible();
   await page.mouse.click(8, 8);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PROFILE_TEXTS } from '../../app/src/screens/account-texts';
 import { RECEIPT_REVIEW_TEXTS } from '../../app/src/screens/admin/admin-texts';
 import { HOME_TEXTS, PRODUCT_PAGE_TEXTS } from '../../app/src/screens/storefront-texts';
@@ -7,6 +7,7 @@ import { E2E_ADMIN } from '../support/app-server.mjs';
 import { type ClockedServer, startClockedServer } from '../support/clocked-server';
 import { type Devices, devices } from '../support/devices';
 import { MarketApi, type NewUser, placeOrder, solidPng } from '../support/market-api';
+import { chooseStatus } from '../support/status-menu';
 
 // One order's whole life on three phones against one real server: a buyer checks out by bank
 // transfer, an administrator approves the receipt, the booth's seller ships it, the buyer
@@ -363,20 +364,6 @@ test('an order lives from checkout to settlement across buyer, administrator and
 });
 
 /** An order as the bank-transfer page places it, with a receipt it uploaded; answers its id. */
-/**
- * Opens an order card's status menu and picks `choice`. The lists reload with the refresh cycle,
- * showing the progress ring first, which closes an open card and its menu; then it opens again.
- */
-async function chooseStatus(cardTitle: Locator, menuButton: Locator, choice: Locator) {
-  await expect(async () => {
-    if (!(await choice.isVisible())) {
-      if (!(await menuButton.isVisible())) await cardTitle.click({ timeout: 2000 });
-      await menuButton.click({ timeout: 2000 });
-    }
-    await choice.click({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
-}
-
 function placeThroughApi(api: MarketApi, buyerToken: string, quantity: number): Promise<string> {
   return placeOrder(
     api,
