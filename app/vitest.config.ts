@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { TEST_TIMEOUT_MS } from '../scripts/test-timeout.mjs';
 
 export default defineConfig({
   plugins: [react()],
@@ -12,6 +13,6 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
-    testTimeout: 20000,
+    testTimeout: TEST_TIMEOUT_MS,
   },
 });

@@ -1,40 +1,64 @@
 #!/usr/bin/env node
-// `npm test`: type-check, lint, unit and component tests, the server suite again on
-// PostgreSQL, and the end-to-end journeys in Chromium. Ends with one line that sums every
-// runner: "N passed, N failed".
+// `npm test`: every check the repository has, each run even when an earlier one failed, each
+// through its own package script: the type-checks, lint, the import-circle check, unit and
+// component tests, the server suite again on PostgreSQL, and the end-to-end journeys in
+// Chromium. Prints what each step gave and ends with one line that sums every runner:
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findPostgresBin } from './postgres-bin.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = mkdtempSync(join(tmpdir(), 'velmora-test-'));
-const bin = (name) => join(root, 'node_modules', '.bin', name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
-const failedSteps = [];
+/** One row per step for the closing table: its label and what it gave. */
+const steps = [];
 // Steps that failed without a failing test to show for it (a type error, a lint finding, an
-// unhandled error in a suite); each counts once in the failed figure.
+// unhandled error in a suite, a missing tool); each counts once in the failed figure.
 let failedOutsideTests = 0;
 
-function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  const ok = result.status === 0;
-  if (!ok) failedSteps.push(label);
-  return ok;
+function npmRun(script, args = [], env = {}) {
+  console.log(`\n=== ${script} ===`);
+  const extra = args.length > 0 ? ['--', ...args] : [];
+  const result = spawnSync('npm', ['run', '--silent', script, ...extra], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
 }
 
-/** Runs a test runner and adds its report; a failed run whose report shows no failing test counts once. */
-function runTests(label, command, args, report, count, env = {}) {
+/** A step that is a check, not a test runner: it passes or fails as a whole. */
+function check(script) {
+  const ok = npmRun(script);
+  if (!ok) failedOutsideTests += 1;
+  steps.push([script, ok ? 'ok' : 'FAILED']);
+}
+
+/** A test runner step; its report adds to the totals, and a failed run whose report shows no failing test counts once. */
+function tests(script, args, report, count, env = {}) {
   const failedBefore = totals.failed;
-  const ok = run(label, command, args, env);
+  const passedBefore = totals.passed;
+  const ok = npmRun(script, args, env);
   if (!count(report)) {
-    failedSteps.push(`${label}: report missing`);
     failedOutsideTests += 1;
-  } else if (!ok && totals.failed === failedBefore) {
-    failedOutsideTests += 1;
+    steps.push([script, 'FAILED (no report)']);
+    return;
   }
+  const failed = totals.failed - failedBefore;
+  if (!ok && failed === 0) failedOutsideTests += 1;
+  const summary = `${totals.passed - passedBefore} passed, ${failed} failed`;
+  steps.push([script, ok ? summary : `FAILED (${summary})`]);
+}
+
+/** A step that cannot run on this machine: it fails and says what to install. */
+function missing(script, hint) {
+  console.error(`\n=== ${script} ===\n${hint}`);
+  failedOutsideTests += 1;
+  steps.push([script, 'FAILED (not installed)']);
 }
 
 function countVitest(file) {
@@ -60,82 +84,53 @@ function which(name) {
   return r.status === 0 ? r.stdout.trim() : '';
 }
 
-function findPostgres() {
-  if (which('pg_ctl') && which('initdb')) return true;
-  const lib = '/usr/lib/postgresql';
-  return existsSync(lib);
-}
-
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
   return which('chromium') || which('chromium-browser');
 }
 
-function ranOk(label, command, args) {
-  const ok = run(label, command, args);
-  if (!ok) failedOutsideTests += 1;
-  return ok;
-}
-ranOk('type-check', bin('tsc'), ['--noEmit', '-p', 'app']) &&
-  ranOk('type-check server', bin('tsc'), ['--noEmit', '-p', 'server']) &&
-  ranOk('type-check e2e', bin('tsc'), ['--noEmit', '-p', 'e2e']);
-ranOk('lint', bin('biome'), ['check', '.']);
+const vitestReport = (name) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(out, name)}`,
+];
 
-const unitReport = join(out, 'vitest.json');
-runTests(
-  'unit, component and server tests (SQLite)',
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
-  unitReport,
-  countVitest,
-);
+try {
+  check('typecheck:app');
+  check('typecheck:server');
+  check('typecheck:e2e');
+  check('lint');
 
-if (findPostgres()) {
-  const pgReport = join(out, 'vitest-pg.json');
-  runTests(
-    'server tests (PostgreSQL)',
-    'bash',
-    [
-      join(root, 'scripts', 'with-postgres.sh'),
-      bin('vitest'),
-      'run',
-      '--project',
-      'server',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${pgReport}`,
-    ],
-    pgReport,
-    countVitest,
-  );
-} else {
-  console.error(
-    '\nPostgreSQL is not installed; the server suite runs on it too. Install it: apt-get install postgresql',
-  );
-  failedSteps.push('PostgreSQL missing');
-  failedOutsideTests += 1;
+  tests('test:unit', vitestReport('vitest.json'), join(out, 'vitest.json'), countVitest);
+
+  if (findPostgresBin()) {
+    tests('test:server:postgres', vitestReport('vitest-pg.json'), join(out, 'vitest-pg.json'), countVitest);
+  } else {
+    missing(
+      'test:server:postgres',
+      'PostgreSQL server binaries (initdb, pg_ctl, postgres) were not found; the server suite runs on PostgreSQL too. Install them: apt-get install postgresql',
+    );
+  }
+
+  if (findChromium()) {
+    const report = join(out, 'playwright.json');
+    tests('test:e2e', ['--reporter=list,json'], report, countPlaywright, {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    });
+  } else {
+    missing(
+      'test:e2e',
+      'Chromium was not found; the end-to-end tests need it. Install it: apt-get install chromium',
+    );
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
 }
 
-if (findChromium()) {
-  const e2eReport = join(out, 'playwright.json');
-  runTests(
-    'end-to-end (Chromium)',
-    bin('playwright'),
-    ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
-    e2eReport,
-    countPlaywright,
-    { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-  );
-} else {
-  console.error(
-    '\nChromium is not installed; the end-to-end tests need it. Install it: apt-get install chromium',
-  );
-  failedSteps.push('Chromium missing');
-  failedOutsideTests += 1;
-}
-
-if (failedSteps.length > 0) console.error(`\nFailed steps: ${failedSteps.join(', ')}`);
+console.log('\n=== summary ===');
+const width = Math.max(...steps.map(([label]) => label.length));
+for (const [label, result] of steps) console.log(`${label.padEnd(width)}  ${result}`);
 totals.failed += failedOutsideTests;
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
-process.exit(failedSteps.length > 0 || totals.failed > 0 ? 1 : 0);
+process.exit(totals.failed > 0 ? 1 : 0);

@@ -2,7 +2,7 @@
 # Runs a command against a throw-away PostgreSQL cluster on a free loopback port.
 # The command sees TEST_DATABASE_URL (a superuser URL); the cluster is removed afterwards.
 # Usage: bash scripts/with-postgres.sh npx vitest run --project server
-# Finds initdb/pg_ctl in $PG_BIN, /usr/local/bin or /usr/lib/postgresql/*/bin (Debian), else on PATH.
+# Finds initdb, pg_ctl and postgres through scripts/postgres-bin.mjs ($PG_BIN, Debian's folders, PATH).
 set -euo pipefail
 
 if [ "$#" -eq 0 ]; then
@@ -10,22 +10,7 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
-find_bin() {
-  local dir
-  for dir in ${PG_BIN:-} /usr/local/bin /usr/lib/postgresql/*/bin /usr/local/pgsql/bin; do
-    if [ -x "$dir/initdb" ] && [ -x "$dir/pg_ctl" ] && [ -x "$dir/postgres" ]; then
-      echo "$dir"
-      return 0
-    fi
-  done
-  if command -v initdb >/dev/null && command -v pg_ctl >/dev/null; then
-    dirname "$(command -v initdb)"
-    return 0
-  fi
-  return 1
-}
-
-BIN=$(find_bin) || {
+BIN=$(node "$(dirname "$0")/postgres-bin.mjs") || {
   echo "PostgreSQL server binaries not found (initdb, pg_ctl). Install them: apt-get install postgresql" >&2
   exit 1
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { TEST_TIMEOUT_MS } from '../scripts/test-timeout.mjs';
 
 export default defineConfig({
   test: {
@@ -8,6 +9,6 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-    testTimeout: 20000,
+    testTimeout: TEST_TIMEOUT_MS,
   },
 });

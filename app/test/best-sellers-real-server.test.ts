@@ -26,9 +26,7 @@ const phoneOf = async (who: { username: string; password: string }): Promise<Pro
   (await phoneOn(server, who)).container;
 
 describe('the best-seller counts', () => {
-  it('count the orders an administrator approved, across buyers, and leave pending ones out', {
-    timeout: 30_000,
-  }, async () => {
+  it('count the orders an administrator approved, across buyers, and leave pending ones out', async () => {
     const admin = await phoneOf(server.admin);
     const sellerUser = await server.createUser('seller');
     const seller = await phoneOf(sellerUser);

@@ -46,7 +46,7 @@ async function fill() {
 }
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('AddMiscProductScreen', { timeout: 20_000 }, () => {
+describe('AddMiscProductScreen', () => {
   it.each<[string, AppUser | null, string]>([
     ['a seller with a booth', user('seller', 1), 'b1'],
     ['an administrator with a booth', user('admin', 1), 'misc_default'],

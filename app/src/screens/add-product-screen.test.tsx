@@ -88,7 +88,7 @@ const sentProduct = (app: Awaited<ReturnType<typeof openForm>>, method = 'POST')
   app.server.sent(`${method} /php/products.php`).at(-1)?.json as Record<string, unknown> | undefined;
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('AddProductScreen', { timeout: 20_000 }, () => {
+describe('AddProductScreen', () => {
   it.each<[string, AppUser | null, string]>([
     ['a guest', null, T.noBooth],
     ['an administrator without a booth', appUser('admin'), T.noBooth],

@@ -47,7 +47,7 @@ const sentBooth = (app: Awaited<ReturnType<typeof openForm>>, method: string) =>
   app.server.sent(`${method} /php/booths.php`).at(-1)?.json as Record<string, unknown> | undefined;
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('CreateBoothScreen', { timeout: 20_000 }, () => {
+describe('CreateBoothScreen', () => {
   it('a buyer must accept the terms; then the booth is filed unapproved and becomes the user booth', async () => {
     const app = await openForm(appUser('buyer', null, 'sara'));
     type(T.name, '  Shoe Corner ');

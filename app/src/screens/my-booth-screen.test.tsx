@@ -65,7 +65,7 @@ describe('myBoothView', () => {
 });
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('MyBoothScreen', { timeout: 20_000 }, () => {
+describe('MyBoothScreen', () => {
   const open = (boothId: string, role: UserRole = 'seller') =>
     renderStorefront(<MyBoothScreen boothId={boothId} />, {
       booths,

@@ -42,7 +42,7 @@ describe('swatchColor', () => {
 });
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('SellerOrdersScreen', { timeout: 20_000 }, () => {
+describe('SellerOrdersScreen', () => {
   const lined = (o: Order) =>
     new Order({
       ...o,

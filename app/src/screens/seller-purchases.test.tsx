@@ -39,7 +39,7 @@ async function openAbove(page: ReactNode, user: AppUser | null, routes = {}) {
   return { ...app, stack, picker };
 }
 
-describe('placement purchase', { timeout: 20_000 }, () => {
+describe('placement purchase', () => {
   it('counts days from 1 without an upper bound and follows the tariff', async () => {
     const app = await renderStorefront(<SellerAdPurchaseFlow adType="banner" productId="p1" />, {
       user: seller,
@@ -98,7 +98,7 @@ describe('buildAdRequest', () => {
   });
 });
 
-describe('BankTransferAdScreen', { timeout: 20_000 }, () => {
+describe('BankTransferAdScreen', () => {
   const page = <BankTransferAdScreen amount={15000} adType="promo" days={3} productId="p1" />;
 
   it('asks for the receipt first, then files the request and returns to the first page', async () => {
@@ -133,7 +133,7 @@ describe('BankTransferAdScreen', { timeout: 20_000 }, () => {
   });
 });
 
-describe('PurchaseMiscCreditScreen', { timeout: 20_000 }, () => {
+describe('PurchaseMiscCreditScreen', () => {
   it('counts 1 to 10 credits at the price read on opening', async () => {
     const app = await renderStorefront(<PurchaseMiscCreditScreen />, { user: seller });
     tap(MISC_CREDIT_TEXTS.less);

@@ -65,7 +65,7 @@ function walletServer(orders: Order[], payouts: ReturnType<typeof payout>[] = []
 }
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('WalletScreen', { timeout: 20_000 }, () => {
+describe('WalletScreen', () => {
   it.each<[string, AppUser | null, string]>([
     ['a guest', null, T.signInFirst],
     ['a buyer with a booth id', appUser('buyer', 'b1'), T.sellersOnly],

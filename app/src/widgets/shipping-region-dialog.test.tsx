@@ -27,7 +27,7 @@ const city = (province: string, name: string) => {
 };
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('MultiSelectLocationDialog', { timeout: 20_000 }, () => {
+describe('MultiSelectLocationDialog', () => {
   it('keeps the starting entries still ticked, in order, then new ones as ticked, unknown ones too', async () => {
     const { answer } = await open(['تهران-قدس', 'جایی-ناشناخته', 'فارس-شیراز']);
     expect(city('فارس', 'شیراز')).toBeChecked();

@@ -23,7 +23,7 @@ async function open(
 }
 
 // Whole pages with dialogs and menus render slowly in jsdom when the suite runs in parallel.
-describe('ReportScreen', { timeout: 20_000 }, () => {
+describe('ReportScreen', () => {
   it("totals the booth's orders by gross, whatever their status, and its requests rounded", async () => {
     await open(
       'b1',
