@@ -221,7 +221,10 @@ describe('the native settings', () => {
     const manifest = xml(join(mainDir, 'AndroidManifest.xml'));
     const application = manifest.getElementsByTagName('application')[0];
     expect(application.getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe('@xml/network_security_config');
-    expect(application.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe(`\${usesCleartextTraffic}`); // the build type's placeholder;
+    expect(application.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe(
+      // The build type's placeholder.
+      `\${usesCleartextTraffic}`,
+    );
 
     const gradle = read(join(androidDir, 'app', 'build.gradle'));
     const placeholder = (buildType: string) =>
