@@ -1,6 +1,7 @@
 import createCache from '@emotion/cache';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
+import type { StatusBarLook } from '@/platform/status-bar';
 
 // The app's two themes. Every colour, radius and size of the app-wide look lives here.
 
@@ -84,6 +85,11 @@ const TYPE_SCALE = [
 ] as const;
 
 export type Brightness = 'light' | 'dark';
+
+/** The system status bar over a theme: the page background, with icons readable on it. */
+export function statusBarLook(brightness: Brightness): StatusBarLook {
+  return { color: THEME_COLORS[brightness].background, lightIcons: brightness === 'dark' };
+}
 
 export function buildTheme(brightness: Brightness): Theme {
   const c = THEME_COLORS[brightness];

@@ -3,14 +3,15 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildTheme, rtlCache } from '@/app-theme';
+import { buildTheme, rtlCache, statusBarLook } from '@/app-theme';
 import { debugLog } from '@/core/debug-log';
 import { AppFrame } from '@/framework/app-frame';
 import { ProviderContainer } from '@/framework/state';
 import { ContainerScope, useRead, useWatch } from '@/framework/state-react';
 import { localNotificationsProvider } from '@/platform/local-notifications';
+import { statusBarProvider } from '@/platform/status-bar';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { themeProvider } from '@/providers/theme-notifier';
 import { SplashScreen } from '@/screens/splash-screen';
@@ -40,6 +41,12 @@ export function MyApp() {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
   const brightness = mode === 'system' ? (prefersDark ? 'dark' : 'light') : mode;
   const theme = useMemo(() => buildTheme(brightness), [brightness]);
+  const statusBar = useRead(statusBarProvider);
+  useEffect(() => {
+    statusBar
+      .show(statusBarLook(brightness))
+      .catch((error) => debugLog(`Status bar colour failed: ${error}`));
+  }, [statusBar, brightness]);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>

@@ -8,6 +8,7 @@ import { backButtonProvider, MemoryBackButton } from '@/platform/back-button';
 import { connectivityPlatformProvider, MemoryConnectivity } from '@/platform/connectivity';
 import { localNotificationsProvider, MemoryLocalNotifications } from '@/platform/local-notifications';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
+import { MemoryStatusBar, statusBarProvider } from '@/platform/status-bar';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { themeProvider } from '@/providers/theme-notifier';
 import { SPLASH_TEXTS } from '@/screens/splash-screen';
@@ -28,13 +29,15 @@ describe('prepareDevice', () => {
 });
 
 describe('MyApp', () => {
-  it('starts with the start screen, switches the whole app to the other theme, and makes one refresh service', async () => {
+  it('starts with the start screen, switches the whole app and the status bar to the other theme, and makes one refresh service', async () => {
     let refreshServices = 0;
+    const statusBar = new MemoryStatusBar();
     const container = new ProviderContainer({
       overrides: [
         override(preferencesProvider, () => new MemoryPreferences()),
         override(connectivityPlatformProvider, () => new MemoryConnectivity(['none'])),
         override(backButtonProvider, () => new MemoryBackButton()),
+        override(statusBarProvider, () => statusBar),
         override(refreshServiceProvider, () => {
           refreshServices++;
           return {} as never;
@@ -52,6 +55,11 @@ describe('MyApp', () => {
     expect(getComputedStyle(document.body).backgroundColor).toBe(rgb(THEME_COLORS.light.background));
     expect(screen.getByText(SPLASH_TEXTS.offline)).toBeVisible();
     expect(refreshServices).toBe(1);
+    // The status bar follows each theme: its page background, icons readable on it.
+    expect(statusBar.shown).toEqual([
+      { color: THEME_COLORS.dark.background, lightIcons: true },
+      { color: THEME_COLORS.light.background, lightIcons: false },
+    ]);
   });
 });
 
