@@ -83,6 +83,7 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
       smsPerPhone: generousLimits,
       smsPerClient: generousLimits,
       verify: generousLimits,
+      uploads: generousLimits,
     },
     announce: () => {},
     ...overrides,
