@@ -323,3 +323,23 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('three server processes on one d
     for (const server of servers) expect((await listedOn(server, lastUnits.id))?.stock).toBe(0);
   });
 });
+
+describe('several processes asked for on SQLite', () => {
+  it('runs one process and says why', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'one-process-'));
+    const server = await startServerProcess({
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      WORKERS: '3',
+      ADMIN_PASSWORD: 'one-process',
+      APP_DIST: join(dataDir, 'no-app'),
+    });
+    try {
+      expect(server.output()).toContain('WORKERS=3 needs PostgreSQL');
+      expect((await fetch(`${server.origin}/version.json`)).status).toBe(200);
+    } finally {
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
