@@ -20,9 +20,9 @@ import type { SmsGateway } from './sms/gateway';
 import { createOutboxGateway } from './sms/outbox';
 import {
   contentTypeOf,
-  LocalUploadStorage,
   type ObjectStoreSettings,
   ObjectUploadStorage,
+  openUploadStorage,
   type UploadStorage,
 } from './storage/upload-storage';
 import { deleteExpiredCodesAndTickets } from './store/phone-codes';
@@ -111,9 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     latestVersion: options.latestVersion ?? DEFAULT_LATEST_VERSION,
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
-  const storage: UploadStorage = options.objectStore
-    ? new ObjectUploadStorage(options.objectStore)
-    : new LocalUploadStorage(uploadsDir);
+  const storage = openUploadStorage(options.objectStore, uploadsDir);
   const ownHosts = machineHostNames();
   const ctx: AppContext = {
     db: database.db,

@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type ServerOptions } from './app';
 import { isPostgresUrl } from './db/database';
-import type { ObjectStoreSettings } from './storage/upload-storage';
+import { objectStoreFromEnv } from './storage/upload-storage';
 
 // The only place that reads the environment.
 const env = process.env;
@@ -24,20 +24,6 @@ function required(name: string, fallback: string) {
 
 const port = Number(env.PORT ?? 8080);
 const host = env.HOST ?? '0.0.0.0';
-
-function objectStore(): ObjectStoreSettings | null {
-  const bucket = env.S3_BUCKET?.trim();
-  if (!bucket) return null;
-  return {
-    bucket,
-    endpoint: env.S3_ENDPOINT || undefined,
-    region: env.S3_REGION || 'us-east-1',
-    accessKeyId: required('S3_ACCESS_KEY_ID', ''),
-    secretAccessKey: required('S3_SECRET_ACCESS_KEY', ''),
-    forcePathStyle: env.S3_FORCE_PATH_STYLE === '1' || env.S3_FORCE_PATH_STYLE === 'true',
-    prefix: env.S3_PREFIX ?? '',
-  };
-}
 
 // Several processes on one port need every shared thing in PostgreSQL; SQLite stays one process.
 const workers = Math.max(1, Number.parseInt(env.WORKERS ?? '1', 10) || 1);
@@ -86,7 +72,7 @@ function serverOptions(): ServerOptions {
     corsOrigins: list(env.CORS_ORIGINS),
     appDistDir: env.APP_DIST ? resolve(env.APP_DIST) : resolve(repoRoot, 'app/dist'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    objectStore: objectStore(),
+    objectStore: objectStoreFromEnv(env),
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   };
 }

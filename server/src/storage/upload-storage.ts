@@ -59,8 +59,9 @@ export interface ObjectStoreSettings {
   endpoint?: string;
   bucket: string;
   region: string;
-  accessKeyId: string;
-  secretAccessKey: string;
+  /** Without keys the SDK's own chain (environment, instance role) is used. */
+  accessKeyId?: string;
+  secretAccessKey?: string;
   /** Bucket in the path (https://host/bucket/key), for stores without per-bucket host names. */
   forcePathStyle: boolean;
   /** Keys are written under this prefix ("uploads/"), so one bucket can hold other things. */
@@ -78,7 +79,10 @@ export class ObjectUploadStorage implements UploadStorage {
       endpoint: settings.endpoint,
       region: settings.region,
       forcePathStyle: settings.forcePathStyle,
-      credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
+      credentials:
+        settings.accessKeyId && settings.secretAccessKey
+          ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
+          : undefined,
     });
     this.prefix = settings.prefix ?? '';
   }
@@ -117,3 +121,21 @@ export class ObjectUploadStorage implements UploadStorage {
     this.client.destroy();
   }
 }
+
+/** The object store named by the S3_* settings, or null for the local folder. */
+export function objectStoreFromEnv(env: NodeJS.ProcessEnv): ObjectStoreSettings | null {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) return null;
+  return {
+    bucket,
+    endpoint: env.S3_ENDPOINT || undefined,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+    forcePathStyle: env.S3_FORCE_PATH_STYLE === '1' || env.S3_FORCE_PATH_STYLE === 'true',
+    prefix: env.S3_PREFIX ?? '',
+  };
+}
+
+export const openUploadStorage = (settings: ObjectStoreSettings | null | undefined, uploadsDir: string) =>
+  settings ? new ObjectUploadStorage(settings) : new LocalUploadStorage(uploadsDir);
