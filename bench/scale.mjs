@@ -12,8 +12,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
+import { orderFor, percentile, seedShop } from './order-load.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -26,11 +26,7 @@ const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
 const here = import.meta.url;
 
 const { openDatabase } = await tsImport('../server/src/db/database.ts', here);
-const { startSession } = await tsImport('../server/src/auth/sessions.ts', here);
-const { insertUser } = await tsImport('../server/src/store/users.ts', here);
-const { insertBooth } = await tsImport('../server/src/store/booths.ts', here);
-const { insertProduct } = await tsImport('../server/src/store/products.ts', here);
-
+const { freshDatabase } = await tsImport('../server/test/helper.ts', here);
 const freePort = () =>
   new Promise((done) => {
     const probe = createServer();
@@ -67,88 +63,19 @@ async function startServer(env) {
   };
 }
 
-/** The seller, booth, one product with stock to spare and the signed-in buyers, written straight in. */
+/** The shop, one product with stock to spare and the signed-in buyers, written straight in. */
 async function seed(config) {
   const handle = openDatabase(config);
-  const db = handle.db;
-  const now = new Date();
-  const user = (username, role, boothId = null) =>
-    insertUser(
-      db,
-      {
-        username,
-        password_hash: 'unused',
-        role,
-        first_name: 'نام',
-        last_name: 'خانوادگی',
-        phone_number: null,
-        booth_id: boothId,
-        misc_credits: 0,
-      },
-      now,
+  try {
+    const { products, buyers } = await seedShop(
+      handle.db,
+      [{ title: 'پیراهن', price: 250_000, stock: 1_000_000 }],
+      BUYERS,
     );
-  await user('bench_seller', 'seller', 'bench-booth');
-  const booth = { id: 'bench-booth', name: 'غرفه', ownerUsername: 'bench_seller', approved: 1, category: '' };
-  await insertBooth(db, { ...booth, popular_expires_at: null }, now);
-  const product = { id: 'bench-product', title: 'پیراهن', price: 250_000, stock: 1_000_000 };
-  await insertProduct(
-    db,
-    {
-      ...product,
-      boothId: 'bench-booth',
-      isMiscellaneous: 0,
-      banner_expires_at: null,
-      tempting_expires_at: null,
-    },
-    'bench_seller',
-    now,
-  );
-  const buyers = [];
-  for (let i = 0; i < BUYERS; i++) {
-    await user(`bench_buyer_${i}`, 'buyer');
-    buyers.push({ username: `bench_buyer_${i}`, token: await startSession(db, `bench_buyer_${i}`, now) });
+    return { buyers, product: products[0] };
+  } finally {
+    await handle.close();
   }
-  await handle.close();
-  return { buyers, product };
-}
-
-const percentile = (values, p) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
-
-function orderFor(buyer, product) {
-  const line = {
-    productId: product.id,
-    productTitle: product.title,
-    quantity: 1,
-    unitPrice: product.price,
-    totalPrice: product.price,
-    selectedSize: null,
-    selectedColor: null,
-    commissionPercent: 0,
-  };
-  return {
-    id: randomUUID(),
-    buyerUsername: buyer.username,
-    sellerBoothId: 'bench-booth',
-    items: [line],
-    totalAmount: product.price,
-    orderDate: new Date().toISOString(),
-    buyerName: 'خریدار',
-    buyerFamily: 'آزمون',
-    buyerProvince: 'تهران',
-    buyerCity: 'تهران',
-    buyerAddress: 'خیابان یکم',
-    buyerPostalCode: '1234567890',
-    buyerPhoneNumber: '09120000000',
-    status: 'pending',
-    receiptImageUrl: null,
-    discountCode: '',
-    trackingCode: null,
-    shippedAt: null,
-    rejectionReason: null,
-  };
 }
 
 async function measure(origin, { buyers, product }) {
@@ -165,7 +92,7 @@ async function measure(origin, { buyers, product }) {
         const res = await fetch(`${origin}/php/orders.php`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.token}` },
-          body: JSON.stringify(orderFor(buyer, product)),
+          body: JSON.stringify(orderFor(buyer, product, 1)),
         });
         await res.arrayBuffer();
         latencies.push(performance.now() - t);
@@ -184,20 +111,10 @@ async function measure(origin, { buyers, product }) {
   };
 }
 
-async function freshPostgres() {
-  const name = `bench_${randomUUID().replaceAll('-', '').slice(0, 12)}`;
-  const admin = new pg.Client({ connectionString: BASE_URL });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(BASE_URL);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 async function run(label, workers, engine) {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-scale-'));
-  const databaseUrl = engine === 'postgres' ? await freshPostgres() : '';
+  const database = engine === 'postgres' ? await freshDatabase() : null;
+  const databaseUrl = database?.url ?? '';
   const env = {
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
@@ -215,6 +132,7 @@ async function run(label, workers, engine) {
     return { label, ...(await measure(server.origin, world)) };
   } finally {
     await server.stop();
+    await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -113,8 +113,9 @@ export async function storePicture(
     () => new HttpError(429, messages.uploadQuota),
   );
   const name = `${prefix}-${randomUUID()}.${picture.kind}`;
-  await ctx.storage.put(name, picture.bytes);
+  // Recorded first: a file the storage kept is then always one the cleanup knows of.
   await recordStoredUpload(ctx.db, name, owner, picture.bytes.length, ctx.now());
+  await ctx.storage.put(name, picture.bytes);
   return uploadAddress(ctx, request, name);
 }
 
