@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { orderFor, percentile, seedShop } from './order-load.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -28,12 +29,7 @@ const PRODUCTS = [
 
 /** The child: a real server on a loopback port, with the buyers, booth and products made beforehand. */
 async function serve(dataDir) {
-  const here = import.meta.url;
-  const { buildServer } = await tsImport('../server/src/app.ts', here);
-  const { startSession } = await tsImport('../server/src/auth/sessions.ts', here);
-  const { insertUser } = await tsImport('../server/src/store/users.ts', here);
-  const { insertBooth } = await tsImport('../server/src/store/booths.ts', here);
-  const { insertProduct } = await tsImport('../server/src/store/products.ts', here);
+  const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url);
   const app = await buildServer({
     dataDir,
     usersListingCode: 'bench',
@@ -41,70 +37,12 @@ async function serve(dataDir) {
     admin: { username: 'admin', password: randomUUID() },
     announce: () => {},
   });
-  const db = app.ctx.db;
-  const now = new Date();
-  const user = (username, role, boothId = null) =>
-    insertUser(
-      db,
-      {
-        username,
-        password_hash: 'unused',
-        role,
-        first_name: 'نام',
-        last_name: 'خانوادگی',
-        phone_number: null,
-        booth_id: boothId,
-        misc_credits: 0,
-      },
-      now,
-    );
-  await user('bench_seller', 'seller', 'bench-booth');
-  await insertBooth(
-    db,
-    {
-      id: 'bench-booth',
-      name: 'غرفه',
-      ownerUsername: 'bench_seller',
-      approved: 1,
-      category: '',
-      popular_expires_at: null,
-    },
-    now,
-  );
-  const products = [];
-  for (const [i, p] of PRODUCTS.entries()) {
-    const id = `bench-product-${i}`;
-    await insertProduct(
-      db,
-      {
-        id,
-        ...p,
-        boothId: 'bench-booth',
-        isMiscellaneous: 0,
-        banner_expires_at: null,
-        tempting_expires_at: null,
-      },
-      'bench_seller',
-      now,
-    );
-    products.push({ id, ...p });
-  }
-  const buyers = [];
-  for (let i = 0; i < BUYERS; i++) {
-    await user(`bench_buyer_${i}`, 'buyer');
-    buyers.push({ username: `bench_buyer_${i}`, token: await startSession(db, `bench_buyer_${i}`, now) });
-  }
-  const admin = await startSession(db, 'admin', now);
+  const { products, buyers, startSession } = await seedShop(app.ctx.db, PRODUCTS, BUYERS);
+  const admin = await startSession('admin');
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address();
   console.log(JSON.stringify({ port, admin, buyers, products }));
 }
-
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const percentile = (values, p) => {
-  const s = sorted(values);
-  return s.length === 0 ? Number.NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 
 /** Runs `count` jobs with `width` of them in flight. */
 async function pool(count, width, job) {
@@ -114,41 +52,6 @@ async function pool(count, width, job) {
       while (next < count) await job(next++, worker);
     }),
   );
-}
-
-function orderFor(buyer, product, quantity) {
-  return {
-    id: randomUUID(),
-    buyerUsername: buyer.username,
-    sellerBoothId: 'bench-booth',
-    items: [
-      {
-        productId: product.id,
-        productTitle: product.title,
-        quantity,
-        unitPrice: product.price,
-        totalPrice: product.price * quantity,
-        selectedSize: null,
-        selectedColor: null,
-        commissionPercent: 0,
-      },
-    ],
-    totalAmount: product.price * quantity,
-    orderDate: new Date().toISOString(),
-    buyerName: 'خریدار',
-    buyerFamily: 'آزمون',
-    buyerProvince: 'تهران',
-    buyerCity: 'تهران',
-    buyerAddress: 'خیابان یکم',
-    buyerPostalCode: '1234567890',
-    buyerPhoneNumber: '09120000000',
-    status: 'pending',
-    receiptImageUrl: null,
-    discountCode: '',
-    trackingCode: null,
-    shippedAt: null,
-    rejectionReason: null,
-  };
 }
 
 async function measure({ port, admin, buyers, products }) {

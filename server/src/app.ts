@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { hostname, networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { ensureFirstAdmin, type FirstAdmin } from './auth/first-admin';
 import { resolveCaller } from './auth/sessions';
 import type { AppContext, RateLimits, Settings } from './context';
@@ -13,12 +14,20 @@ import { unauthorized } from './errors';
 import { registerBodyParsers } from './http/body-parsers';
 import { frameworkErrorReply, registerErrorHandler } from './http/error-handler';
 import { messages } from './messages';
-import { RateLimiter } from './rate-limit';
+import { DatabaseRateLimiter, MemoryRateLimiter } from './rate-limit';
 import { routeModules } from './routes/index';
 import type { SmsGateway } from './sms/gateway';
 import { createOutboxGateway } from './sms/outbox';
+import {
+  contentTypeOf,
+  type ObjectStoreSettings,
+  ObjectUploadStorage,
+  openUploadStorage,
+  type UploadStorage,
+} from './storage/upload-storage';
 import { deleteExpiredCodesAndTickets } from './store/phone-codes';
 import { deleteExpiredSessions } from './store/sessions';
+import { removeUnreferencedUploads } from './store/stored-uploads';
 
 export const DEFAULT_LATEST_VERSION = '1.6.4';
 /** The origins of the Android app's web view, allowed besides the configured ones. */
@@ -32,7 +41,12 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   smsPerPhone: { max: 3, windowMs: 10 * MINUTE },
   smsPerClient: { max: 10, windowMs: 10 * MINUTE },
   verify: { max: 20, windowMs: MINUTE },
+  uploads: { max: 60, windowMs: 60 * MINUTE },
 };
+
+const HOUR = 60 * MINUTE;
+export const DEFAULT_UPLOAD_CLEANUP = { everyMs: HOUR, graceMs: 24 * HOUR };
+const UPLOAD_MAX_AGE_S = 365 * 24 * 60 * 60;
 
 export interface ServerOptions {
   /** Folder for the SQLite file, uploads and the SMS outbox. */
@@ -55,6 +69,10 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   logger?: FastifyServerOptions['logger'];
   trustProxy?: boolean;
+  /** Pictures go to this S3-compatible bucket instead of DATA_DIR/uploads. */
+  objectStore?: ObjectStoreSettings | null;
+  /** How often stored files no record names are looked for, and how old they must be; null: never. */
+  uploadCleanup?: { everyMs: number; graceMs: number } | null;
   /** Where the made-up first administrator password is printed. */
   announce?: (line: string) => void;
 }
@@ -93,14 +111,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     latestVersion: options.latestVersion ?? DEFAULT_LATEST_VERSION,
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
+  const storage = openUploadStorage(options.objectStore, uploadsDir);
+  const ownHosts = machineHostNames();
   const ctx: AppContext = {
     db: database.db,
     dialect: database.dialect,
     now,
     sms: options.sms ?? createOutboxGateway(outboxFile(dataDir), now),
-    limiter: new RateLimiter(now),
+    // Several processes share one PostgreSQL database, so they count tries there too.
+    limiter:
+      database.dialect === 'postgres'
+        ? new DatabaseRateLimiter(database.db, now)
+        : new MemoryRateLimiter(now),
     settings,
     uploadsDir,
+    storage,
+    uploadOrigin: (request) => settings.publicUrl ?? ownOrigin(app, request, ownHosts),
   };
 
   const app = Fastify({
@@ -121,6 +147,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorateRequest('caller', null);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
+  const cleanup = options.uploadCleanup === undefined ? DEFAULT_UPLOAD_CLEANUP : options.uploadCleanup;
+  if (cleanup) {
+    const timer = setInterval(() => {
+      removeUnreferencedUploads(ctx.db, storage, ctx.now(), cleanup.graceMs).catch((error) =>
+        app.log.warn({ err: error }, 'upload cleanup failed'),
+      );
+    }, cleanup.everyMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+  if (storage instanceof ObjectUploadStorage) app.addHook('onClose', async () => storage.close());
 
   registerBodyParsers(app);
   registerErrorHandler(app);
@@ -145,19 +182,68 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    maxAge: 365 * 24 * 60 * 60 * 1000,
-    immutable: true,
-    index: false,
-    list: false,
-  });
+  if (storage instanceof ObjectUploadStorage) registerStoredUploads(app, storage);
+  else {
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/uploads/',
+      maxAge: UPLOAD_MAX_AGE_S * 1000,
+      immutable: true,
+      index: false,
+      list: false,
+    });
+  }
 
   for (const register of routeModules) await register(app);
 
   registerAppFiles(app, options.appDistDir ? resolve(options.appDistDir) : null);
   return app;
+}
+
+/** Uploads read from the object store, with the same lasting cache headers as the local folder's. */
+function registerStoredUploads(app: FastifyInstance, storage: UploadStorage) {
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/uploads/:name',
+    handler: async (request, reply) => {
+      const { name } = request.params as { name: string };
+      const file = /^[A-Za-z0-9_-]+\.[a-z]+$/.test(name) ? await storage.get(name) : null;
+      if (!file) return reply.code(404).send({ status: 'error', message: messages.notFound });
+      reply
+        .type(contentTypeOf(name))
+        .header('cache-control', `public, max-age=${UPLOAD_MAX_AGE_S}, immutable`);
+      if (file.size !== undefined) reply.header('content-length', file.size);
+      if (request.method === 'HEAD') {
+        file.body.destroy();
+        return reply.send();
+      }
+      return reply.send(file.body);
+    },
+  });
+}
+
+/** The names this machine answers to: a Host header naming one of them was not made up. */
+function machineHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1', hostname().toLowerCase()]);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const address of list ?? []) names.add(address.address.toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * Without PUBLIC_URL: the request's origin when it names this machine at the port it listens on
+ * (a phone on the local network), otherwise localhost at that port.
+ */
+function ownOrigin(app: FastifyInstance, request: FastifyRequest, ownHosts: Set<string>) {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : null;
+  const name = request.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  const requestPort = request.port ?? (request.protocol === 'https' ? 443 : 80);
+  if (ownHosts.has(name) && (port === null || requestPort === port)) {
+    return `${request.protocol}://${request.host}`;
+  }
+  return `http://localhost${port === null ? '' : `:${port}`}`;
 }
 
 const isApiPath = (url: string) => url.startsWith('/php/') || url.startsWith('/uploads/');

@@ -1,6 +1,7 @@
 import type { Db, Dialect } from './db/database';
 import type { Limit, RateLimiter } from './rate-limit';
 import type { SmsGateway } from './sms/gateway';
+import type { UploadStorage } from './storage/upload-storage';
 
 export interface RateLimits {
   /** Password and SMS sign-in and registration, per client address. */
@@ -11,6 +12,8 @@ export interface RateLimits {
   smsPerClient: Limit;
   /** Code checks and phone look-ups per client address. */
   verify: Limit;
+  /** Pictures stored per user. */
+  uploads: Limit;
 }
 
 export interface Settings {
@@ -18,7 +21,7 @@ export interface Settings {
   usersListingCode: string;
   /** The fixed code of the notifications listing. */
   notificationsRequestCode: string;
-  /** Public origin used in upload addresses; the request's own origin when unset. */
+  /** Public origin used in upload addresses; see `AppContext.uploadOrigin` when unset. */
   publicUrl: string | null;
   latestVersion: string;
   limits: RateLimits;
@@ -32,7 +35,11 @@ export interface AppContext {
   sms: SmsGateway;
   limiter: RateLimiter;
   settings: Settings;
+  /** The local uploads folder (the default storage). */
   uploadsDir: string;
+  storage: UploadStorage;
+  /** The origin written into upload addresses: never a host name a client made up. */
+  uploadOrigin: (request: import('fastify').FastifyRequest) => string;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,9 @@
+import cluster from 'node:cluster';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
+import { isPostgresUrl } from './db/database';
+import { objectStoreFromEnv } from './storage/upload-storage';
 
 // The only place that reads the environment.
 const env = process.env;
@@ -22,27 +25,71 @@ function required(name: string, fallback: string) {
 const port = Number(env.PORT ?? 8080);
 const host = env.HOST ?? '0.0.0.0';
 
-const app = await buildServer({
-  dataDir: resolve(env.DATA_DIR ?? './data'),
-  databaseUrl: env.DATABASE_URL || undefined,
-  latestVersion: env.APP_LATEST_VERSION || '1.6.4',
-  admin: { username: env.ADMIN_USERNAME, password: env.ADMIN_PASSWORD },
-  usersListingCode: required('USERS_LISTING_CODE', 'velmora-users'),
-  notificationsRequestCode: required('NOTIFICATIONS_REQUEST_CODE', 'velmora-notifications'),
-  publicUrl: env.PUBLIC_URL || null,
-  corsOrigins: list(env.CORS_ORIGINS),
-  appDistDir: env.APP_DIST ? resolve(env.APP_DIST) : resolve(repoRoot, 'app/dist'),
-  trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-  logger: { level: env.LOG_LEVEL ?? 'warn' },
-});
+// Several processes on one port need every shared thing in PostgreSQL; SQLite stays one process.
+const workers = Math.max(1, Number.parseInt(env.WORKERS ?? '1', 10) || 1);
+const onPostgres = isPostgresUrl(env.DATABASE_URL ?? '');
+if (workers > 1 && !onPostgres && cluster.isPrimary) {
+  console.warn(
+    `WORKERS=${workers} needs PostgreSQL (DATABASE_URL); on SQLite the server runs as one process.`,
+  );
+}
+if (env.TRUST_PROXY && !env.PUBLIC_URL && cluster.isPrimary) {
+  console.warn(
+    'TRUST_PROXY is set without PUBLIC_URL: upload addresses will name localhost. Set PUBLIC_URL.',
+  );
+}
+if (workers > 1 && onPostgres && cluster.isPrimary) {
+  // Migrations and the first administrator once, before the workers start.
+  await (await buildServer(serverOptions())).close();
+  let stopping = false;
+  for (let i = 0; i < workers; i += 1) cluster.fork();
+  // A worker that dies is replaced; the others keep serving meanwhile.
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.warn(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  const stopAll = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', stopAll);
+  process.once('SIGTERM', stopAll);
+  console.log(`Marketplace server: ${workers} processes sharing port ${port}`);
+} else {
+  await serve();
+}
 
-const shutdown = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+function serverOptions(): ServerOptions {
+  return {
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    latestVersion: env.APP_LATEST_VERSION || '1.6.4',
+    admin: { username: env.ADMIN_USERNAME, password: env.ADMIN_PASSWORD },
+    usersListingCode: required('USERS_LISTING_CODE', 'velmora-users'),
+    notificationsRequestCode: required('NOTIFICATIONS_REQUEST_CODE', 'velmora-notifications'),
+    publicUrl: env.PUBLIC_URL || null,
+    corsOrigins: list(env.CORS_ORIGINS),
+    appDistDir: env.APP_DIST ? resolve(env.APP_DIST) : resolve(repoRoot, 'app/dist'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    objectStore: objectStoreFromEnv(env),
+    logger: { level: env.LOG_LEVEL ?? 'warn' },
+  };
+}
 
-await app.listen({ port, host });
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`Marketplace server listening on http://${shown}:${port}`);
+async function serve() {
+  const app = await buildServer(serverOptions());
+
+  const shutdown = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  await app.listen({ port, host });
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  if (!cluster.isWorker || cluster.worker?.id === 1) {
+    console.log(`Marketplace server listening on http://${shown}:${port}`);
+  }
+}

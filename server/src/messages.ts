@@ -44,6 +44,7 @@ export const messages = {
   parentCategoryNotFound: 'دسته‌بندی والد یافت نشد',
   categoryParentLoop: 'یک دسته‌بندی نمی‌تواند زیرمجموعه خودش باشد',
   uploadMissing: 'فایل تصویر ارسال نشده است',
+  uploadQuota: 'در یک ساعت گذشته بیش از حد مجاز تصویر بارگذاری کرده‌اید. لطفاً کمی بعد دوباره تلاش کنید.',
   uploadNotPicture: 'فایل ارسالی تصویر نیست. فقط تصاویر JPEG، PNG، GIF و WebP پذیرفته می‌شوند.',
   uploadBadName: 'نام فایل یا شناسه ارسالی نامعتبر است',
   uploadTooLarge: 'حجم تصویر بیش از حد مجاز است',

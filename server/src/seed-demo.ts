@@ -2,13 +2,18 @@
 // Run as a script it is an entry point like main.ts and reads the same environment: DATA_DIR,
 // DATABASE_URL, PUBLIC_URL, PORT.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { hashPassword } from './auth/passwords';
 import { type DbOrTx, isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/index';
+import {
+  ObjectUploadStorage,
+  objectStoreFromEnv,
+  openUploadStorage,
+  type UploadStorage,
+} from './storage/upload-storage';
 import { insertBooth } from './store/booths';
 import { insertCategory } from './store/categories';
 import { insertDiscount } from './store/discount-codes';
@@ -206,10 +211,10 @@ export function demoPicture([r, g, b]: [number, number, number], size = 160): Bu
   ]);
 }
 
-/** Writes pictures under server-made names into `uploadsDir`, answering their public addresses. */
-export const pictureStore = (uploadsDir: string, publicUrl: string) => (bytes: Buffer) => {
+/** Stores pictures under server-made names, answering their public addresses. */
+export const pictureStore = (storage: UploadStorage, publicUrl: string) => async (bytes: Buffer) => {
   const name = `product-${randomUUID()}.png`;
-  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
+  await storage.put(name, bytes);
   return `${publicUrl}/uploads/${name}`;
 };
 
@@ -255,7 +260,7 @@ async function addUser(
 }
 
 /** Adds the demo marketplace; answers the accounts made, with their passwords. */
-export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buffer) => string) {
+export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buffer) => Promise<string>) {
   let order = 0;
   for (const category of CATEGORIES) {
     const id = `cat-${++order}`;
@@ -313,8 +318,8 @@ export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buff
           price: p.price,
           oldPrice: p.oldPrice ?? null,
           images: [
-            storePicture(demoPicture(p.tint)),
-            storePicture(demoPicture([p.tint[2], p.tint[0], p.tint[1]])),
+            await storePicture(demoPicture(p.tint)),
+            await storePicture(demoPicture([p.tint[2], p.tint[0], p.tint[1]])),
           ],
           category: p.category,
           stock: p.stock,
@@ -344,7 +349,7 @@ export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buff
       description: 'ده جلد، کارکرده و تمیز',
       price: 450000,
       oldPrice: null,
-      images: [storePicture(demoPicture([67, 160, 71]))],
+      images: [await storePicture(demoPicture([67, 160, 71]))],
       category: 'کودک',
       stock: 1,
       boothId: 'misc_default',
@@ -443,8 +448,7 @@ async function main() {
   const env = process.env;
   const dataDir = resolve(env.DATA_DIR ?? './data');
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${env.PORT ?? 8080}`).replace(/\/+$/, '');
-  const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  const storage = openUploadStorage(objectStoreFromEnv(env), join(dataDir, 'uploads'));
   const url = env.DATABASE_URL;
   const handle = openDatabase(
     url && isPostgresUrl(url)
@@ -458,13 +462,14 @@ async function main() {
       process.exitCode = 1;
       return;
     }
-    const store = pictureStore(uploadsDir, publicUrl);
+    const store = pictureStore(storage, publicUrl);
     const accounts = await handle.db.transaction().execute((trx) => seedDemo(trx, new Date(), store));
     console.log('Demo marketplace added. Accounts (shown once):');
     for (const a of accounts) console.log(`  ${a.role.padEnd(6)}  ${a.username.padEnd(14)}  ${a.password}`);
     console.log(`Pictures are addressed under ${publicUrl}/uploads/ (set PUBLIC_URL to change it).`);
   } finally {
     await handle.close();
+    if (storage instanceof ObjectUploadStorage) storage.close();
   }
 }
 

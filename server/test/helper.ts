@@ -46,7 +46,7 @@ export interface TestServer {
 const generousLimits = { max: 10_000, windowMs: 60_000 };
 
 /** The database URL for one test file: a fresh Postgres database when TEST_DATABASE_URL is set. */
-async function freshDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) return { url: ':memory:', drop: async () => {} };
   const name = `test_${randomBytes(6).toString('hex')}`;
@@ -83,6 +83,7 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
       smsPerPhone: generousLimits,
       smsPerClient: generousLimits,
       verify: generousLimits,
+      uploads: generousLimits,
     },
     announce: () => {},
     ...overrides,

@@ -11,7 +11,7 @@ afterAll(() => server.close());
 
 it('fills an empty database with a marketplace the endpoints serve, and signs in its accounts', async () => {
   expect(await isEmpty(server.ctx.db)).toBe(true);
-  const store = pictureStore(server.ctx.uploadsDir, 'http://localhost:8080');
+  const store = pictureStore(server.ctx.storage, 'http://localhost:8080');
   const accounts = await server.ctx.db
     .transaction()
     .execute((trx) => seedDemo(trx, server.clock.now(), store));

@@ -20,7 +20,7 @@ export const smsText = (code: string) => `کد تأیید ولمورا: ${code}`
 /** Makes a fresh code for `phone`, keeps its hash, and sends it once the write has committed. */
 export async function sendCode(ctx: AppContext, phone: string) {
   if (!PHONE_PATTERN.test(phone)) throw badRequest(messages.invalidPhone);
-  ctx.limiter.take(`sms:${phone}`, ctx.settings.limits.smsPerPhone);
+  await ctx.limiter.take(`sms:${phone}`, ctx.settings.limits.smsPerPhone);
   const code = String(randomInt(1000, 10000));
   const salt = randomBytes(16).toString('base64');
   const now = ctx.now();

@@ -177,6 +177,20 @@ export interface ChangeCountersTable {
   version: number;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  /** Milliseconds since the epoch on the server's clock. */
+  window_ends: number;
+  count: number;
+}
+
+export interface StoredUploadsTable {
+  name: string;
+  owner_username: string;
+  size: number;
+  created_at: string;
+}
+
 export interface MigrationsTable {
   name: string;
   applied_at: string;
@@ -201,5 +215,7 @@ export interface Database {
   site_content: SiteContentTable;
   receipt_uploads: ReceiptUploadsTable;
   change_counters: ChangeCountersTable;
+  rate_limits: RateLimitsTable;
+  stored_uploads: StoredUploadsTable;
   schema_migrations: MigrationsTable;
 }

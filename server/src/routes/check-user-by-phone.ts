@@ -35,7 +35,7 @@ export const checkUserByPhoneRoutes: RouteModule = (app) => {
       },
     },
     async (request) => {
-      ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
+      await ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
       const { phoneNumber } = request.body as { phoneNumber: string };
       const user = phoneNumber.trim() === '' ? undefined : await findUserByPhone(ctx.db, phoneNumber.trim());
       return user

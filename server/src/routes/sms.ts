@@ -34,11 +34,11 @@ export const smsRoutes: RouteModule = (app) => {
       const { phone, code } = request.body as { phone: string; code?: string };
       const number = phone.trim();
       if (code === undefined || code === '') {
-        ctx.limiter.take(`sms:${request.ip}`, ctx.settings.limits.smsPerClient);
+        await ctx.limiter.take(`sms:${request.ip}`, ctx.settings.limits.smsPerClient);
         await sendCode(ctx, number);
         return { status: 'success', message: messages.smsSent };
       }
-      ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
+      await ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
       return { status: 'success', ticket: await verifyCode(ctx, number, code) };
     },
   );

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { requireSignedIn } from '../auth/guards';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { holdsNul } from '../http/body-parsers';
 import { messages } from '../messages';
 import { uploadPath } from '../store/receipt-uploads';
+import { recordStoredUpload } from '../store/stored-uploads';
 import { everyKey, PLAIN_ID } from './schemas';
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
@@ -96,22 +96,31 @@ export async function receiveReceiptForm(request: FastifyRequest, fileField: str
   return { fields, picture };
 }
 
-/** Stores the picture under a server-made name and answers its public address. */
+/**
+ * Stores the picture under a server-made name and answers its public address. Each user's
+ * uploads are bounded per time window, counted by every process alike.
+ */
 export async function storePicture(
   ctx: AppContext,
   request: FastifyRequest,
   prefix: string,
   picture: Picture,
 ) {
+  const owner = requireSignedIn(request).username;
+  await ctx.limiter.take(
+    `upload:${owner}`,
+    ctx.settings.limits.uploads,
+    () => new HttpError(429, messages.uploadQuota),
+  );
   const name = `${prefix}-${randomUUID()}.${picture.kind}`;
-  await writeFile(join(ctx.uploadsDir, name), picture.bytes, { flag: 'wx' });
+  // Recorded first: a file the storage kept is then always one the cleanup knows of.
+  await recordStoredUpload(ctx.db, name, owner, picture.bytes.length, ctx.now());
+  await ctx.storage.put(name, picture.bytes);
   return uploadAddress(ctx, request, name);
 }
 
-function uploadAddress(ctx: AppContext, request: FastifyRequest, name: string) {
-  const origin = ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-  return `${origin}/uploads/${name}`;
-}
+const uploadAddress = (ctx: AppContext, request: FastifyRequest, name: string) =>
+  `${ctx.uploadOrigin(request)}/uploads/${name}`;
 
 /**
  * An upload address as this server writes it. A client may hand back an address whose path

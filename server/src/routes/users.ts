@@ -87,7 +87,7 @@ export const usersRoutes: RouteModule = (app) => {
       },
     },
     async (request) => {
-      ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
+      await ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
       const body = request.body as UserBody;
       if (body.username === undefined && body.ticket !== undefined) return smsSignIn(ctx, body);
       const isRegistration =
@@ -118,7 +118,7 @@ export const usersRoutes: RouteModule = (app) => {
     async (request) => {
       const body = request.body as UserBody;
       if (body.ticket !== undefined) {
-        ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
+        await ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
         await recoverPassword(ctx, body);
         return { status: 'success' };
       }
