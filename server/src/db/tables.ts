@@ -139,6 +139,8 @@ export interface NotificationsTable {
   target_user: string | null;
   is_read: number;
   created_by: string;
+  /** The device's id when the server filed it under another (the sent one named someone else's). */
+  sent_id: string | null;
   data: string;
   created_at: string;
 }
@@ -177,6 +179,17 @@ export interface ChangeCountersTable {
   version: number;
 }
 
+export interface RetiredNamesTable {
+  kind: 'booth' | 'username';
+  name: string;
+  retired_at: string;
+}
+
+export interface CodeCheckFailuresTable {
+  phone: string;
+  failed_at: string;
+}
+
 export interface MigrationsTable {
   name: string;
   applied_at: string;
@@ -201,5 +214,7 @@ export interface Database {
   site_content: SiteContentTable;
   receipt_uploads: ReceiptUploadsTable;
   change_counters: ChangeCountersTable;
+  retired_names: RetiredNamesTable;
+  code_check_failures: CodeCheckFailuresTable;
   schema_migrations: MigrationsTable;
 }
