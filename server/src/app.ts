@@ -32,6 +32,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   smsPerPhone: { max: 3, windowMs: 10 * MINUTE },
   smsPerClient: { max: 10, windowMs: 10 * MINUTE },
   verify: { max: 20, windowMs: MINUTE },
+  notificationSaves: { max: 30, windowMs: MINUTE },
+  notificationsFiled: { max: 100, windowMs: 60 * MINUTE },
 };
 
 export interface ServerOptions {

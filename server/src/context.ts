@@ -11,6 +11,10 @@ export interface RateLimits {
   smsPerClient: Limit;
   /** Code checks and phone look-ups per client address. */
   verify: Limit;
+  /** Notification list saves per user. */
+  notificationSaves: Limit;
+  /** New notifications filed per user. */
+  notificationsFiled: Limit;
 }
 
 export interface Settings {

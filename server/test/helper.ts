@@ -83,6 +83,8 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
       smsPerPhone: generousLimits,
       smsPerClient: generousLimits,
       verify: generousLimits,
+      notificationSaves: generousLimits,
+      notificationsFiled: generousLimits,
     },
     announce: () => {},
     ...overrides,

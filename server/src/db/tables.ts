@@ -148,6 +148,7 @@ export interface NotificationsTable {
 export interface DeletedNotificationsTable {
   id: string;
   deleted_at: string;
+  content_key: string | null;
 }
 
 export interface DiscountCodesTable {

@@ -26,6 +26,8 @@ export const retiredNamesAndCheckFailures: Migration = {
       .columns(['phone', 'failed_at'])
       .execute();
     await db.schema.alterTable('notifications').addColumn('sent_id', 'text').execute();
+    // What the deleted one said, so a different notification sent under its id is still filed.
+    await db.schema.alterTable('deleted_notifications').addColumn('content_key', 'text').execute();
     await db.schema
       .createIndex('notifications_sent_id')
       .on('notifications')
