@@ -196,7 +196,7 @@ describe('ids filed ahead by someone else', () => {
       // The administrators' device saves its list again, still under the id it made.
       await save(admin, [announcement]);
       const got = (await load(otherBuyer.token)).filter((n) => n.title === announcement.title);
-    expect(got).toHaveLength(1);
+      expect(got).toHaveLength(1);
       expect(got[0].id).toMatch(new RegExp(`^${squatted.id}-[0-9a-f]{12}$`));
       expect(got[0]).toEqual({ ...announcement, id: got[0].id });
     },
