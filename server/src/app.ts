@@ -12,6 +12,7 @@ import { migrateToLatest } from './db/migrations/index';
 import { unauthorized } from './errors';
 import { registerBodyParsers } from './http/body-parsers';
 import { frameworkErrorReply, registerErrorHandler } from './http/error-handler';
+import { registerSecurityHeaders } from './http/security-headers';
 import { messages } from './messages';
 import { RateLimiter } from './rate-limit';
 import { routeModules } from './routes/index';
@@ -126,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerBodyParsers(app);
   registerErrorHandler(app);
+  await registerSecurityHeaders(app);
   await app.register(cors, {
     origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -71,9 +71,12 @@ async function readForm(request: FastifyRequest, fileField: string, notMultipart
   return form;
 }
 
+/** Markup a browser would run if it ever read the file as a page: a picture never holds it. */
+const MARKUP = /<(script|html|!doctype|svg|body|iframe)\b/i;
+
 function checkedPicture(bytes: Buffer): Picture {
   const kind = detectPicture(bytes);
-  if (!kind) throw new HttpError(415, messages.uploadNotPicture);
+  if (!kind || MARKUP.test(bytes.toString('latin1'))) throw new HttpError(415, messages.uploadNotPicture);
   return { bytes, kind };
 }
 
