@@ -5,6 +5,7 @@ export const messages = {
   forbidden: 'شما اجازه انجام این کار را ندارید',
   adminOnly: 'این کار فقط برای مدیران مجاز است',
   invalidRequest: 'درخواست نامعتبر است',
+  invalidText: 'متن درخواست نویسه‌های نامعتبر دارد (UTF-8 نامعتبر یا نیمه‌ای از یک نویسه)',
   invalidJson: 'متن درخواست JSON معتبر نیست',
   unsupportedMediaType: 'نوع محتوای درخواست پشتیبانی نمی‌شود',
   bodyTooLarge: 'حجم درخواست بیش از حد مجاز است',

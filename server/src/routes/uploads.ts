@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
-import { holdsNul } from '../http/body-parsers';
+import { holdsRefusedText } from '../http/body-parsers';
 import { messages } from '../messages';
 import { uploadPath } from '../store/receipt-uploads';
 import { everyKey, PLAIN_ID } from './schemas';
@@ -67,7 +67,7 @@ async function readForm(request: FastifyRequest, fileField: string, notMultipart
     if (error instanceof HttpError || (error as { code?: unknown }).code !== undefined) throw error;
     throw badRequest(messages.invalidMultipart);
   }
-  if (holdsNul(form.fields)) throw badRequest();
+  if (holdsRefusedText(form.fields)) throw badRequest();
   return form;
 }
 
