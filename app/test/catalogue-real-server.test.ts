@@ -9,6 +9,7 @@ import type { AppUser } from '@/models/user';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { productsProvider } from '@/providers/products-notifier';
+import { boothRepoProvider } from '@/repositories/booth-repository';
 import { UserRepository } from '@/repositories/user-repository';
 import { catalogueContainer } from './catalogue-fixtures';
 import { type RealServer, startRealServer } from './real-server';
@@ -48,6 +49,8 @@ async function sellerWithBooth() {
   const booth = await phone.container
     .read(boothsProvider.notifier)
     .addBooth(new Booth({ id: '', name: 'غرفه تست', ownerUsername: seller.username }));
+  // A booth lists products once an administrator has approved it.
+  await (await device(server.admin)).container.read(boothRepoProvider).approveBooth(booth.id);
   return { phone, booth };
 }
 

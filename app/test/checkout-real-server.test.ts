@@ -139,7 +139,7 @@ describe('placing a checkout on the server', () => {
     const orders = await checkout(buyer, 'Nowruz');
     await a.seller.container
       .read(productsProvider.notifier)
-      .updateProduct(a.product.copyWith({ price: 900 }));
+      .updateProduct(a.product.copyWith({ price: 900 }), a.product.stock);
 
     const placing = placeCheckoutOrders(buyer.container, orders, picture(), new Set());
     await expect(placing).rejects.toSatisfy((e) =>

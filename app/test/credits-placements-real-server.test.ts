@@ -13,6 +13,7 @@ import { boothsProvider } from '@/providers/booths-notifier';
 import { miscCreditPurchasesProvider } from '@/providers/misc-credit-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { REFRESH_INTERVAL_MS, refreshServiceProvider } from '@/providers/refresh-service';
+import { boothRepoProvider } from '@/repositories/booth-repository';
 import { MiscCreditRepository } from '@/repositories/misc-credit-repository';
 import { UserRepository } from '@/repositories/user-repository';
 import { type RealServer, startRealServer } from './real-server';
@@ -71,6 +72,8 @@ describe('placements against the server', () => {
     const booth = await seller
       .read(boothsProvider.notifier)
       .addBooth(new Booth({ id: '', name: 'غرفه بنر', ownerUsername: sellerUser.username }));
+    // A booth lists products once an administrator has approved it.
+    await (await phoneOf(server, server.admin)).container.read(boothRepoProvider).approveBooth(booth.id);
     const product = new Product({
       id: `banner-${crypto.randomUUID()}`,
       title: 'کیف',

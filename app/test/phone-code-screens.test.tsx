@@ -71,6 +71,7 @@ describe('SmsLoginScreen number check', () => {
     // The server makes the code: the device sends the number alone.
     expect(app.server.smsSends()[0].form).toEqual({ phone: PHONE });
     expect(screen.getByText(CODE_TEXTS.sentTo(PHONE))).toBeInTheDocument();
+    expect(screen.getByText(CODE_TEXTS.dailyLimit)).toBeInTheDocument();
   });
 });
 

@@ -152,6 +152,7 @@ describe('RegisterScreen form step', () => {
   it('a failed look-up counts as a free number: the code step is shown', async () => {
     await toCodeStep(registerServer({ status: 500, raw: 'down' }));
     expect(screen.getByText(CODE_TEXTS.sentTo(VALID.phone))).toBeInTheDocument();
+    expect(screen.getByText(CODE_TEXTS.dailyLimit)).toBeInTheDocument();
   });
 
   it('a failed send stays on the form with "خطا در ارسال کد تأیید", logged', async () => {

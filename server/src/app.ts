@@ -13,6 +13,7 @@ import { migrateToLatest } from './db/migrations/index';
 import { unauthorized } from './errors';
 import { registerBodyParsers } from './http/body-parsers';
 import { frameworkErrorReply, registerErrorHandler } from './http/error-handler';
+import { registerSecurityHeaders } from './http/security-headers';
 import { messages } from './messages';
 import { DatabaseRateLimiter, MemoryRateLimiter } from './rate-limit';
 import { routeModules } from './routes/index';
@@ -42,6 +43,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   smsPerClient: { max: 10, windowMs: 10 * MINUTE },
   verify: { max: 20, windowMs: MINUTE },
   uploads: { max: 60, windowMs: 60 * MINUTE },
+  notificationSaves: { max: 30, windowMs: MINUTE },
+  notificationsFiled: { max: 100, windowMs: 60 * MINUTE },
 };
 
 const HOUR = 60 * MINUTE;
@@ -161,6 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerBodyParsers(app);
   registerErrorHandler(app);
+  await registerSecurityHeaders(app);
   await app.register(cors, {
     origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -8,6 +8,7 @@ export const commerceMessages = {
   ownBoothPurchase: 'خرید از غرفه خودتان ممکن نیست',
   boothNotApproved: 'این غرفه هنوز تأیید نشده است',
   orderMixedBooths: 'همه اقلام یک سفارش باید از یک غرفه باشند',
+  orderMixedSellers: 'کالاهای تک‌فروشی فروشندگان مختلف باید در سفارش‌های جدا ثبت شوند',
   orderEmpty: 'سفارش هیچ کالایی ندارد',
   orderLineProductGone: (id: string) => `محصول ${id} دیگر موجود نیست`,
   orderPriceChanged: (title: string) =>

@@ -14,6 +14,10 @@ export interface RateLimits {
   verify: Limit;
   /** Pictures stored per user. */
   uploads: Limit;
+  /** Notification list saves per user. */
+  notificationSaves: Limit;
+  /** New notifications filed per user. */
+  notificationsFiled: Limit;
 }
 
 export interface Settings {

@@ -43,6 +43,8 @@ interface Case {
 
 const HUGE = 'x'.repeat(100_000);
 const NUL = 'a\u0000b';
+/** Half of a UTF-16 pair, which would be stored as U+FFFD. */
+const LONE_SURROGATE = 'a\ud800b';
 
 let server: TestServer;
 let tokens: Record<Role, string | undefined>;
@@ -78,7 +80,7 @@ function jsonCases(route: JsonRoute): Case[] {
     request,
   });
   const send = (name: string, body: unknown) => at(name, { method: route.method, url: route.url, body });
-  const raw = (name: string, payload: string) =>
+  const raw = (name: string, payload: string | Buffer) =>
     at(name, {
       method: route.method,
       url: route.url,
@@ -113,6 +115,17 @@ function jsonCases(route: JsonRoute): Case[] {
     }
     if (value !== null && !route.nullable?.includes(key)) bad.push(null);
     if (typeof value === 'string' && !route.longText?.includes(key)) bad.push(HUGE, NUL);
+    if (typeof value === 'string') {
+      bad.push(LONE_SURROGATE);
+      // The bytes of U+D800 as UTF-8, which no valid UTF-8 text holds.
+      const [before, after] = JSON.stringify({ ...route.body, [key]: '<s>' }).split('<s>');
+      cases.push(
+        raw(
+          `"${key}" with invalid UTF-8`,
+          Buffer.concat([Buffer.from(before), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from(after)]),
+        ),
+      );
+    }
     bad.push(...(route.badNumbers?.[key] ?? []));
     for (const v of bad) cases.push(send(`"${key}": ${label(v)}`, { ...route.body, [key]: v }));
   }
@@ -136,6 +149,7 @@ function queryCases(method: 'GET' | 'DELETE', url: string, role: Role, query: Js
     at(`"${key}" of 100 000 characters`, [...others(key), `${key}=${HUGE}`].join('&'));
     if (required.includes(key)) at(`"${key}" empty`, [...others(key), `${key}=`].join('&'));
     at(`"${key}" with a NUL`, [...others(key), `${key}=a%00b`].join('&'));
+    at(`"${key}" with invalid UTF-8`, [...others(key), `${key}=a%ED%A0%80b`].join('&'));
   }
   return cases;
 }

@@ -84,6 +84,8 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
       smsPerClient: generousLimits,
       verify: generousLimits,
       uploads: generousLimits,
+      notificationSaves: generousLimits,
+      notificationsFiled: generousLimits,
     },
     announce: () => {},
     ...overrides,

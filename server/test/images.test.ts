@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { UPLOAD_CSP } from '../src/http/security-headers';
 import { messages } from '../src/messages';
 import { buildTestServer, createBooth, type SignedIn, signedInUser, type TestServer } from './helper';
 import { jpegBytes, multipart, pngBytes } from './uploads-fixtures';
@@ -42,6 +43,28 @@ describe('product photos', () => {
     expect(file.statusCode).toBe(200);
     expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(file.rawPayload.equals(pngBytes)).toBe(true);
+    // A browser never runs or sniffs it, whatever it holds.
+    expect(file.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': UPLOAD_CSP,
+    });
+  });
+
+  it.each([
+    ['a JPEG-headed page', jpegBytes, '<html><body>x</body></html>'],
+    ['a PNG-headed script', pngBytes, '<SCRIPT>alert(1)</SCRIPT>'],
+    ['a GIF-headed SVG', Buffer.from('GIF89a'), '<svg onload="alert(1)">'],
+    ['a JPEG with a page far past its header', jpegBytes, `${'x'.repeat(100_000)}<!DOCTYPE html>`],
+  ])('refuses %s with 415 and stores nothing', async (_name, head, markup) => {
+    const before = await stored();
+    const res = await upload(
+      owner.token,
+      { product_id: productId },
+      Buffer.concat([head, Buffer.from(markup)]),
+    );
+    expect([res.statusCode, res.json().message]).toEqual([415, messages.uploadNotPicture]);
+    expect(await stored()).toEqual(before);
   });
 
   it('any signed-in user may upload for a product not saved yet', async () => {

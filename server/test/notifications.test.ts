@@ -1,4 +1,6 @@
 import { commerceMessages as text } from '../src/commerce-messages';
+import { messages } from '../src/messages';
+import { MAX_ITEMS_PER_SAVE } from '../src/routes/notifications';
 import { buildTestServer, CODES, type SignedIn, signedInUser, signInAdmin, type TestServer } from './helper';
 
 let server: TestServer;
@@ -106,10 +108,12 @@ describe('saving', () => {
     const group = notice('buyers');
     await save(admin, [mine, group]);
     await save(buyer.token, [
-      { ...mine, isRead: true, title: 'تغییر' },
+      { ...mine, isRead: true },
       { ...group, isRead: true },
     ]);
     await save(otherBuyer.token, [{ ...mine, isRead: false }]);
+    // A different text under the id is another notification, filed apart; the stored one stays.
+    await save(buyer.token, [{ ...mine, title: 'تغییر' }]);
     const seen = await load(buyer.token);
     expect(seen.find((n) => n.id === mine.id)).toEqual({ ...mine, isRead: true });
     expect(seen.find((n) => n.id === group.id)?.isRead).toBe(false);
@@ -174,5 +178,82 @@ describe('deleting', () => {
   it('answers 404 for an id that never existed', async () => {
     const res = await remove(admin, 'never');
     expect([res.statusCode, res.json().message]).toEqual([404, text.notificationNotFound]);
+  });
+});
+
+describe('ids filed ahead by someone else', () => {
+  it.each([
+    ['filed live', false],
+    ['filed and then deleted by its addressee', true],
+  ])(
+    'an announcement under an id another user %s is stored, once, under an id the server makes',
+    async (_n, deleted) => {
+      const squatted = notice(buyer.username, { title: 'جا گرفته' });
+      await save(buyer.token, [squatted]);
+      if (deleted) await remove(buyer.token, squatted.id);
+      const announcement = { ...squatted, targetUser: null, title: `اطلاعیه ${squatted.id}` };
+      expect((await save(admin, [announcement])).json()).toEqual({ status: 'success' });
+      // The administrators' device saves its list again, still under the id it made.
+      await save(admin, [announcement]);
+      const got = (await load(otherBuyer.token)).filter((n) => n.title === announcement.title);
+      expect(got).toHaveLength(1);
+      expect(got[0].id).toMatch(new RegExp(`^${squatted.id}-[0-9a-f]{12}$`));
+      expect(got[0]).toEqual({ ...announcement, id: got[0].id });
+    },
+  );
+});
+
+describe('save bounds', () => {
+  it.each([
+    ['saves per user', { notificationSaves: { max: 2, windowMs: 60_000 } }, 3, 1],
+    ['new notifications per user', { notificationsFiled: { max: 3, windowMs: 60_000 } }, 2, 2],
+  ])(
+    'refuses with 429 past the %s, and files nothing of the refused save',
+    async (_n, limits, saves, size) => {
+      const bounded = await buildTestServer({
+        rateLimits: {
+          signIn: { max: 100, windowMs: 60_000 },
+          notificationSaves: { max: 100, windowMs: 60_000 },
+          notificationsFiled: { max: 100, windowMs: 60_000 },
+          ...limits,
+        },
+      });
+      try {
+        const user = await signedInUser(bounded, 'buyer');
+        const sent: Notice[][] = [];
+        const codes: number[] = [];
+        for (let i = 0; i < saves; i += 1) {
+          const batch = Array.from({ length: size }, () => notice('admins'));
+          sent.push(batch);
+          const res = await bounded.request({
+            method: 'POST',
+            url,
+            token: user.token,
+            body: { action: 'save', items: batch },
+          });
+          codes.push(res.statusCode);
+          if (res.statusCode === 429) expect(res.json().message).toBe(messages.tooManyRequests);
+        }
+        expect(codes).toEqual([...Array(saves - 1).fill(200), 429]);
+        const stored = await bounded.ctx.db.selectFrom('notifications').select('id').execute();
+        expect(stored.map((r) => r.id).sort()).toEqual(
+          sent
+            .slice(0, -1)
+            .flat()
+            .map((n) => n.id)
+            .sort(),
+        );
+      } finally {
+        await bounded.close();
+      }
+    },
+  );
+
+  it('refuses a save of more items than a device sends', async () => {
+    const res = await save(
+      buyer.token,
+      Array.from({ length: MAX_ITEMS_PER_SAVE + 1 }, () => notice('admins')),
+    );
+    expect(res.statusCode).toBe(400);
   });
 });

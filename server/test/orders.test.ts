@@ -272,6 +272,35 @@ describe('placing an order', () => {
   });
 });
 
+describe('single-sale items without a booth', () => {
+  it('one order holds one owner’s items, so whoever is its seller can ship it', async () => {
+    const ownerA = await signedInUser(server, 'buyer');
+    const ownerB = await signedInUser(server, 'buyer');
+    const misc = { isMiscellaneous: 1, stock: 1 };
+    const itemA = await addProduct(server, ownerA.username, 'misc_default', misc);
+    const itemB = await addProduct(server, ownerB.username, 'misc_default', misc);
+    const both = orderJson(world.buyer.username, 'misc_default', [
+      { product: itemA, quantity: 1 },
+      { product: itemB, quantity: 1 },
+    ]);
+    both.receiptImageUrl = await uploadReceipt(server, world.buyer.token, both.id);
+    const refused = await post(world.buyer.token, both);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ status: 'error', message: text.orderMixedSellers });
+    expect([await stockOf(server, itemA.id), await storedStatus(server, both.id)]).toEqual([1, undefined]);
+
+    for (const [item, seller] of [
+      [itemA, ownerA],
+      [itemB, ownerB],
+    ] as const) {
+      const order = await placeOrder(server, world.buyer, 'misc_default', [{ product: item, quantity: 1 }]);
+      expect((await put(world.admin, { id: order.id, status: 'processing' })).statusCode).toBe(200);
+      const shipped = await put(seller.token, { id: order.id, status: 'shipped', trackingCode: 'TR-1' });
+      expect(shipped.statusCode).toBe(200);
+    }
+  });
+});
+
 describe('reading orders', () => {
   let order: OrderJson;
   let stranger: SignedIn;

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { messages } from '../src/messages';
 import { findProduct } from '../src/store/products';
-import { marketplace } from './commerce-fixtures';
+import { marketplace, placeOrder, stockOf } from './commerce-fixtures';
 import { blockWrites, buildTestServer, type SignedIn, type TestServer } from './helper';
 
 let server: TestServer;
@@ -94,7 +94,8 @@ describe('reading and writing', () => {
     const ids = (await list()).map((p) => p.id);
     expect(ids.indexOf(first.id)).toBeLessThan(ids.indexOf(second.id));
     const changed = { ...first, title: 'تازه', stock: 0, sizes: [] };
-    expect((await send('PUT', changed, owner.token)).json()).toEqual({ status: 'success' });
+    const sent = { ...changed, stockBefore: first.stock };
+    expect((await send('PUT', sent, owner.token)).json()).toEqual({ status: 'success' });
     expect(await listed(first.id)).toEqual(changed);
   });
 
@@ -187,6 +188,38 @@ const BOOTH_WRITERS: [Who, number][] = [
   ['admin', 200],
 ];
 
+describe('an edit made on a form opened before an approval', () => {
+  // Stock 10 when the form opened; an approved order of 3 leaves 7 before the form is saved.
+  it.each([
+    ['a title edit keeps the approval', { stock: 10, stockBefore: 10 }, 7],
+    ['an edit without its starting stock keeps the stored stock', { stock: 10 }, 7],
+    ['a deliberate +5 lands on the stored stock', { stock: 15, stockBefore: 10 }, 12],
+    ['a deliberate cut below the sold amount stops at zero', { stock: 1, stockBefore: 10 }, 0],
+  ])('%s', async (_name, sent, expected) => {
+    const body = product({ stock: 10 });
+    await send('POST', body, owner.token);
+    const order = await placeOrder(server, buyer, boothId, [
+      {
+        product: { ...body, isMiscellaneous: 0, banner_expires_at: null, tempting_expires_at: null },
+        quantity: 3,
+      },
+    ]);
+    const approved = await server.request({
+      method: 'PUT',
+      url: '/php/orders.php',
+      token: adminToken,
+      body: { id: order.id, status: 'processing' },
+    });
+    expect(approved.statusCode).toBe(200);
+    expect(await stockOf(server, body.id)).toBe(7);
+    const res = await send('PUT', { ...body, title: 'عنوان تازه', ...sent }, owner.token);
+    expect(res.statusCode).toBe(200);
+    expect(await stockOf(server, body.id)).toBe(expected);
+    expect((await listed(body.id))?.title).toBe('عنوان تازه');
+    expect(await listed(body.id)).not.toHaveProperty('stockBefore');
+  });
+});
+
 describe('who may write', () => {
   it.each(BOOTH_WRITERS)('adding to the booth: %s → %i', async (who, status) => {
     const body = product();
@@ -235,7 +268,9 @@ describe('who may write', () => {
     const body = product({ boothId: 'misc_default', isMiscellaneous: 1 });
     await send('POST', body, buyer.token);
     expect((await send('PUT', { ...body, stock: 1 }, otherSeller.token)).statusCode).toBe(403);
-    expect((await send('PUT', { ...body, stock: 2 }, buyer.token)).statusCode).toBe(200);
+    expect((await send('PUT', { ...body, stock: 2, stockBefore: body.stock }, buyer.token)).statusCode).toBe(
+      200,
+    );
     expect((await listed(body.id))?.stock).toBe(2);
   });
 });

@@ -102,6 +102,22 @@ describe('the built app', () => {
     expect(res.body).toContain('ولمورا');
   });
 
+  it.each(['/', '/php/version.php', '/version.json'])(
+    'answers %s with the standard security headers',
+    async (url) => {
+      const { headers } = await server.request({ method: 'GET', url });
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      const csp = String(headers['content-security-policy']);
+      for (const directive of ["frame-ancestors 'none'", "script-src 'self'", "object-src 'none'"]) {
+        expect(csp).toContain(directive);
+      }
+    },
+  );
+
   it('serves the built files and keeps API misses as JSON', async () => {
     expect((await server.request({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
     const miss = await server.request({ method: 'GET', url: '/php/missing.php' });

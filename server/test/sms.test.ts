@@ -1,4 +1,5 @@
 import { messages } from '../src/messages';
+import { FAILED_CHECKS_WINDOW_MS } from '../src/store/phone-codes';
 import { buildTestServer, lastSmsCode, smsTo, type TestServer } from './helper';
 
 let server: TestServer;
@@ -101,6 +102,30 @@ describe('checking a code', () => {
     const right = await check(phone, code);
     expect(right.statusCode).toBe(400);
     expect(right.json().attemptsLeft).toBe(0);
+  });
+
+  it('after nine wrong codes in a day even the right one is refused, on any code, until the day has passed', async () => {
+    const phone = newPhone();
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await send(phone);
+      const code = await lastSmsCode(server, phone);
+      for (let i = 0; i < 3; i++) statuses.push((await check(phone, wrong(code))).statusCode);
+    }
+    expect(statuses).toEqual(Array(9).fill(400));
+    await send(phone);
+    const blocked = await check(phone, await lastSmsCode(server, phone));
+    expect([blocked.statusCode, blocked.json()]).toEqual([
+      429,
+      { status: 'error', message: messages.codeChecksExhausted, attemptsLeft: 0 },
+    ]);
+    // Another phone is not held back, and a day after the first failures the phone is free again.
+    const other = newPhone();
+    await send(other);
+    expect((await check(other, await lastSmsCode(server, other))).statusCode).toBe(200);
+    server.clock.advance(FAILED_CHECKS_WINDOW_MS);
+    await send(phone);
+    expect((await check(phone, await lastSmsCode(server, phone))).statusCode).toBe(200);
   });
 
   it('wrong codes arriving together use up one attempt each', async () => {

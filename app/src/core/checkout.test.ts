@@ -4,7 +4,7 @@ import { CartItem } from '@/models/cart-item';
 import { CheckoutInfo } from '@/models/checkout-info';
 import { DiscountCode } from '@/models/discount-code';
 import { Order, type OrderStatus } from '@/models/order';
-import { Product } from '@/models/product';
+import { MISC_BOOTH_ID, Product } from '@/models/product';
 import { AppUser } from '@/models/user';
 import {
   cartTotal,
@@ -49,6 +49,20 @@ function split(lines: CartItem[], input: Partial<SplitInput> = {}) {
 }
 
 describe('splitting the cart into orders', () => {
+  it('puts each single-sale item without a booth into an order of its own, beside the booth orders', () => {
+    const orders = split([
+      line(product('1', 100, MISC_BOOTH_ID)),
+      line(product('2', 50, 'A')),
+      line(product('3', 20, MISC_BOOTH_ID)),
+      line(product('4', 30, 'A')),
+    ]);
+    expect(orders.map((o) => [o.sellerBoothId, o.items.map((i) => i.product.id), o.totalAmount])).toEqual([
+      [MISC_BOOTH_ID, ['1'], 100],
+      ['A', ['2', '4'], 80],
+      [MISC_BOOTH_ID, ['3'], 20],
+    ]);
+  });
+
   it('makes one pending order per booth, booths in first-seen order, lines in cart order', () => {
     const orders = split([
       line(product('1', 100, 'A')),

@@ -4,7 +4,7 @@ import type { CartItem } from '@/models/cart-item';
 import type { CheckoutInfo } from '@/models/checkout-info';
 import type { DiscountCode } from '@/models/discount-code';
 import { Order, OrderItem } from '@/models/order';
-import type { Product } from '@/models/product';
+import { MISC_BOOTH_ID, type Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
 
 // The checkout's decisions, free of any screen: totals, stock, discounts and the split of a
@@ -75,6 +75,13 @@ export interface SplitInput {
 }
 
 /**
+ * Which order a cart line goes into: one per booth; single-sale items without a booth each go alone,
+ * since items of different owners share that booth id and only one owner can ship an order.
+ */
+const orderKey = (product: Product) =>
+  product.boothId === MISC_BOOTH_ID ? `${MISC_BOOTH_ID}:${product.id}` : product.boothId;
+
+/**
  * One pending order per booth, booths in the order they first occur in the cart. Each order
  * carries the booth's share of the discount; the first one takes up what the divisions leave.
  * Nothing is rounded.
@@ -82,13 +89,13 @@ export interface SplitInput {
 export function splitIntoOrders(lines: readonly CartItem[], input: SplitInput): Order[] {
   const groups = new Map<string, CartItem[]>();
   for (const line of lines) {
-    const boothId = line.product.boothId;
-    groups.set(boothId, [...(groups.get(boothId) ?? []), line]);
+    groups.set(orderKey(line.product), [...(groups.get(orderKey(line.product)) ?? []), line]);
   }
   const info = input.checkoutInfo;
   let shares = 0;
   const orders: Order[] = [];
-  for (const [boothId, group] of groups) {
+  for (const group of groups.values()) {
+    const boothId = group[0].product.boothId;
     const items = group.map(
       (line) =>
         new OrderItem({

@@ -119,7 +119,7 @@ describe('adding and updating', () => {
     );
     server.on(`PUT ${PRODUCTS}`, { body: { status: 'success' } });
     server.on(`GET ${PRODUCTS}`, { body: [productJson('1')] });
-    await holder().updateProduct(product('7').copyWith({ price: 5 }));
+    await holder().updateProduct(product('7').copyWith({ price: 5 }), 1);
     expect(listed).toEqual([
       [
         ['1', 1000],
@@ -136,7 +136,9 @@ describe('adding and updating', () => {
   ])('an update answered %s raises, changes nothing and does not reload', async (_, reply) => {
     await loaded();
     server.on(`PUT ${PRODUCTS}`, reply);
-    await expect(holder().updateProduct(product('1').copyWith({ price: 1 }))).rejects.toThrow(AppException);
+    await expect(holder().updateProduct(product('1').copyWith({ price: 1 }), 1)).rejects.toThrow(
+      AppException,
+    );
     expect(AsyncValue.valueOr(container.read(productsProvider), []).map((p) => p.price)).toEqual([
       1000, 1000,
     ]);

@@ -35,8 +35,8 @@ export class ProductsNotifier extends AsyncListNotifier<Product> {
   }
 
   /** Shows the change once the server took it, then reloads the server's list. */
-  async updateProduct(product: Product): Promise<void> {
-    const updated = await this.repository.updateProduct(product);
+  async updateProduct(product: Product, stockBefore: number): Promise<void> {
+    const updated = await this.repository.updateProduct(product, stockBefore);
     this.publishList(replaceOrAppend(this.current(), updated));
     await this.refresh();
   }

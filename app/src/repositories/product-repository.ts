@@ -28,8 +28,12 @@ export class ProductRepository {
     return product;
   }
 
-  async updateProduct(product: Product): Promise<Product> {
-    ensureSuccess(await this.http.put(PRODUCTS_PATH, product.toJson()));
+  /**
+   * `stockBefore` is the stock the form was opened with: the server applies only the change typed
+   * since, so an approval or cancellation made meanwhile is not undone.
+   */
+  async updateProduct(product: Product, stockBefore: number): Promise<Product> {
+    ensureSuccess(await this.http.put(PRODUCTS_PATH, { ...product.toJson(), stockBefore }));
     return product;
   }
 

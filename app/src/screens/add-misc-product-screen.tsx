@@ -111,8 +111,8 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
           temptingExpiresAt: product?.temptingExpiresAt ?? null,
         });
         const products = container.read(productsProvider.notifier);
-        if (editing) {
-          await products.updateProduct(saved);
+        if (product !== undefined) {
+          await products.updateProduct(saved, product.stock);
           showMessage(ADD_MISC_TEXTS.edited);
         } else {
           await products.addProduct(saved);

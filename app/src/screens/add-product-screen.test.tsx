@@ -205,7 +205,7 @@ describe('AddProductScreen', () => {
     expect(sentProduct(app)?.stock).toBe(stock);
   });
 
-  it('an edit keeps id, booth and placements, and a new photo comes before the stored ones', async () => {
+  it('an edit keeps id, booth and placements, sends the stock it started from, and a new photo comes before the stored ones', async () => {
     const edited = product({
       id: '42',
       boothId: 'b2',
@@ -219,10 +219,14 @@ describe('AddProductScreen', () => {
     expect(field(T.price).value).toBe('10,900');
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب چند عکس از گالری' }));
     await settle();
+    type(T.stock, String(edited.stock + 4));
     fireEvent.click(screen.getByRole('button', { name: T.saveEdit }));
     expect(await message()).toBe(T.edited);
+    // The server applies the +4 to the stock it holds, which approvals may have moved meanwhile.
     expect(sentProduct(app, 'PUT')).toMatchObject({
       id: '42',
+      stock: edited.stock + 4,
+      stockBefore: edited.stock,
       boothId: 'b2',
       price: 11881,
       discountCode: 'X',

@@ -346,8 +346,8 @@ function ProductForm({
           temptingExpiresAt: product?.temptingExpiresAt ?? null,
         });
         const products = container.read(productsProvider.notifier);
-        if (editing) {
-          await products.updateProduct(saved);
+        if (product !== undefined) {
+          await products.updateProduct(saved, product.stock);
           showMessage(ADD_PRODUCT_TEXTS.edited);
         } else {
           await products.addProduct(saved);

@@ -180,6 +180,9 @@ export function AccountVerificationPage(props: AccountVerificationPageProps) {
           <Typography variant="body2" sx={{ textAlign: 'center', color: CODE_COLORS.hint, mt: 1 }}>
             {CODE_TEXTS.hint}
           </Typography>
+          <Typography variant="body2" sx={{ textAlign: 'center', color: CODE_COLORS.hint, mt: 0.5 }}>
+            {CODE_TEXTS.dailyLimit}
+          </Typography>
           <AccountCodeBoxes entry={entry} />
           <AccountAttemptsLine attempts={attempts} />
           <Button variant="contained" fullWidth size="large" disabled={busy} onClick={verifyCode}>

@@ -3,12 +3,26 @@ import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
 import { badRequest, HttpError } from '../errors';
 import { messages } from '../messages';
-import { deletePhoneCode, insertTicket, putPhoneCode, takeAttempt, useTicket } from '../store/phone-codes';
+import {
+  countFailedChecks,
+  deletePhoneCode,
+  FAILED_CHECKS_WINDOW_MS,
+  insertTicket,
+  putPhoneCode,
+  recordFailedCheck,
+  takeAttempt,
+  useTicket,
+} from '../store/phone-codes';
 import { hashToken, newToken } from './tokens';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const TICKET_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_ATTEMPTS = 3;
+/**
+ * Wrong codes taken per phone in a day, whichever codes they were for: 9 guesses of 10,000 codes
+ * keep the chance of guessing one below 0.1% a day.
+ */
+export const FAILED_CHECKS_PER_DAY = 9;
 
 /** Mobile numbers as the app takes them: 09 and nine digits, the leading zero optional. */
 export const PHONE_PATTERN = /^0?9\d{9}$/;
@@ -51,6 +65,11 @@ export async function verifyCode(ctx: AppContext, phone: string, code: string): 
     const now = ctx.now();
     const row = await takeAttempt(trx, phone);
     if (!row) return { refused: refusal(messages.codeExpired, 0) };
+    // Counted under the code's row lock, so concurrent checks cannot all pass the bound.
+    const since = new Date(now.getTime() - FAILED_CHECKS_WINDOW_MS);
+    if ((await countFailedChecks(trx, phone, since)) >= FAILED_CHECKS_PER_DAY) {
+      return { refused: new HttpError(429, messages.codeChecksExhausted, { attemptsLeft: 0 }) };
+    }
     if (new Date(row.expires_at).getTime() <= now.getTime()) {
       await deletePhoneCode(trx, phone);
       return { refused: refusal(messages.codeExpired, 0) };
@@ -58,6 +77,7 @@ export async function verifyCode(ctx: AppContext, phone: string, code: string): 
     const expected = Buffer.from(row.code_hash, 'base64');
     const actual = hashCode(code.trim(), row.salt);
     if (!timingSafeEqual(actual, expected)) {
+      await recordFailedCheck(trx, phone, now);
       if (row.attempts_left > 0) return { refused: refusal(messages.codeWrong, row.attempts_left) };
       await deletePhoneCode(trx, phone);
       return { refused: refusal(messages.codeAttemptsUsed, 0) };

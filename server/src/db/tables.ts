@@ -139,6 +139,8 @@ export interface NotificationsTable {
   target_user: string | null;
   is_read: number;
   created_by: string;
+  /** The device's id when the server filed it under another (the sent one named someone else's). */
+  sent_id: string | null;
   data: string;
   created_at: string;
 }
@@ -146,6 +148,7 @@ export interface NotificationsTable {
 export interface DeletedNotificationsTable {
   id: string;
   deleted_at: string;
+  content_key: string | null;
 }
 
 export interface DiscountCodesTable {
@@ -191,6 +194,17 @@ export interface StoredUploadsTable {
   created_at: string;
 }
 
+export interface RetiredNamesTable {
+  kind: 'booth' | 'username';
+  name: string;
+  retired_at: string;
+}
+
+export interface CodeCheckFailuresTable {
+  phone: string;
+  failed_at: string;
+}
+
 export interface MigrationsTable {
   name: string;
   applied_at: string;
@@ -217,5 +231,7 @@ export interface Database {
   change_counters: ChangeCountersTable;
   rate_limits: RateLimitsTable;
   stored_uploads: StoredUploadsTable;
+  retired_names: RetiredNamesTable;
+  code_check_failures: CodeCheckFailuresTable;
   schema_migrations: MigrationsTable;
 }

@@ -7,12 +7,41 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 /** A NUL character: no text of the app holds one, and Postgres text columns refuse it. */
 export const hasNul = (text: string) => text.includes('\u0000');
 
-/** Whether a parsed value holds a NUL character in any text or key, at any depth. */
-export function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return hasNul(value);
-  if (Array.isArray(value)) return value.some(holdsNul);
+/** A UTF-16 half without its other half: it would be stored as U+FFFD, and the sent id lost. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Text no record may hold: a NUL character or a lone surrogate. */
+const isRefusedText = (text: string) => hasNul(text) || LONE_SURROGATE.test(text);
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The body as UTF-8; null when its bytes are not valid UTF-8. */
+function decodeUtf8(body: Buffer): string | null {
+  try {
+    return utf8.decode(body);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the query part of a URL is valid percent-encoded UTF-8. */
+function isValidQuery(url: string): boolean {
+  const at = url.indexOf('?');
+  if (at < 0) return true;
+  try {
+    decodeURIComponent(url.slice(at + 1).replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a parsed value holds a NUL character or a lone surrogate in any text or key, at any depth. */
+export function holdsRefusedText(value: unknown): boolean {
+  if (typeof value === 'string') return isRefusedText(value);
+  if (Array.isArray(value)) return value.some(holdsRefusedText);
   if (value !== null && typeof value === 'object') {
-    return Object.entries(value).some(([key, v]) => hasNul(key) || holdsNul(v));
+    return Object.entries(value).some(([key, v]) => isRefusedText(key) || holdsRefusedText(v));
   }
   return false;
 }
@@ -22,8 +51,9 @@ class RefusedValue extends Error {}
 /** JSON where an empty body reads as no body (the app sends DELETEs with a JSON content type). */
 export function registerBodyParsers(app: FastifyInstance) {
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const text = decodeUtf8(body as Buffer);
+    if (text === null) return done(new HttpError(400, messages.invalidText), undefined);
     if (text.trim() === '') return done(null, undefined);
     try {
       done(
@@ -31,7 +61,8 @@ export function registerBodyParsers(app: FastifyInstance) {
         JSON.parse(text, (key, value) => {
           // 1e999 reads as Infinity, which would be stored as null.
           if (typeof value === 'number' && !Number.isFinite(value)) throw new RefusedValue();
-          if (hasNul(key) || (typeof value === 'string' && hasNul(value))) throw new RefusedValue();
+          if (isRefusedText(key) || (typeof value === 'string' && isRefusedText(value)))
+            throw new RefusedValue();
           return FORBIDDEN_KEYS.has(key) ? undefined : value;
         }),
       );
@@ -42,16 +73,20 @@ export function registerBodyParsers(app: FastifyInstance) {
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
+    { parseAs: 'buffer' },
     (_request, body, done) => {
+      const text = decodeUtf8(body as Buffer);
+      if (text === null || !isValidQuery(`?${text}`))
+        return done(new HttpError(400, messages.invalidText), undefined);
       const fields: Record<string, string> = {};
-      for (const [key, value] of new URLSearchParams(String(body))) {
+      for (const [key, value] of new URLSearchParams(text)) {
         if (!FORBIDDEN_KEYS.has(key)) fields[key] = value;
       }
-      done(holdsNul(fields) ? new HttpError(400, messages.invalidRequest) : null, fields);
+      done(holdsRefusedText(fields) ? new HttpError(400, messages.invalidRequest) : null, fields);
     },
   );
   app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query)) throw new HttpError(400, messages.invalidRequest);
+    if (!isValidQuery(request.url)) throw new HttpError(400, messages.invalidText);
+    if (holdsRefusedText(request.query)) throw new HttpError(400, messages.invalidRequest);
   });
 }

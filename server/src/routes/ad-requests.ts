@@ -3,7 +3,7 @@ import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
 import type { DbOrTx } from '../db/database';
 import { badRequest, conflict, conflictOnDuplicate, forbidden, notFound } from '../errors';
-import { holdsNul } from '../http/body-parsers';
+import { holdsRefusedText } from '../http/body-parsers';
 import { messages } from '../messages';
 import {
   type AdRequestRecord,
@@ -74,7 +74,7 @@ function readFiledPlacement(raw: string | undefined): FiledPlacement {
   } catch {
     throw badRequest(text.placementDataInvalid);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || holdsNul(value))
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || holdsRefusedText(value))
     throw badRequest(text.placementDataInvalid);
   const data = value as Record<string, unknown>;
   const valid =

@@ -13,6 +13,8 @@ import {
   setBoothApproved,
   toBoothRecord,
 } from '../store/booths';
+import { deleteProductWithRequests } from '../store/products';
+import { isRetired, retireName } from '../store/retired-names';
 import { findUser, updateUser } from '../store/users';
 import type { RouteModule } from './index';
 import { MISC_BOOTH_ID } from './products';
@@ -79,11 +81,13 @@ async function freeBoothId(db: DbOrTx, wanted: string | undefined, now: Date) {
   if (id === MISC_BOOTH_ID) throw badRequest(messages.boothIdReserved);
   if (id) {
     if (await findBooth(db, id)) throw conflict(messages.boothExists);
+    if (await isRetired(db, 'booth', id)) throw conflict(messages.boothIdRetired);
     return id;
   }
-  // Ids the server makes are the time in milliseconds, moved on past any taken one.
+  // Ids the server makes are the time in milliseconds, moved on past any taken or retired one.
   let t = now.getTime();
-  while (await findBooth(db, timeId(new Date(t)))) t += 1;
+  while ((await findBooth(db, timeId(new Date(t)))) || (await isRetired(db, 'booth', timeId(new Date(t)))))
+    t += 1;
   return timeId(new Date(t));
 }
 
@@ -184,7 +188,11 @@ export const boothsRoutes: RouteModule = (app) => {
       const { id } = request.query as { id: string };
       await ctx.db.transaction().execute(async (trx) => {
         await requireBoothOwner(request, trx, id);
+        // Its orders and payouts stay under the id, which is why it is never filed again.
+        const products = await trx.selectFrom('products').select('id').where('booth_id', '=', id).execute();
+        for (const product of products) await deleteProductWithRequests(trx, product.id);
         await deleteBooth(trx, id);
+        await retireName(trx, 'booth', id, ctx.now());
       });
       return { status: 'success' };
     },

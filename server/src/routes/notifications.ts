@@ -1,15 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import { requireSignedIn } from '../auth/guards';
 import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
-import { badRequest, forbidden, notFound } from '../errors';
+import type { DbOrTx } from '../db/database';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../errors';
 import {
+  contentKey,
   deleteNotification,
-  existingNotificationIds,
   findNotification,
   insertNotification,
+  knownNotifications,
   listNotificationsFor,
   markReadFor,
   type NotificationRecord,
+  refiledId,
   toNotificationRecord,
   wasDeleted,
 } from '../store/notifications';
@@ -108,6 +112,7 @@ export const notificationsRoutes: RouteModule = (app) => {
         return { status: 'success' };
       }
       if (body.items === undefined) throw badRequest();
+      await ctx.limiter.take(`notification-saves:${caller.username}`, ctx.settings.limits.notificationSaves);
       const refused = await saveList(caller, body.items);
       return refused === 0
         ? { status: 'success' }
@@ -118,49 +123,72 @@ export const notificationsRoutes: RouteModule = (app) => {
   /**
    * Merges a device's list into the store by id: unknown ids are added (audience permitting), and
    * of the known ones only the caller's own are marked read. Nothing another device wrote is replaced
-   * or dropped, and a deleted id is never added again. Answers how many new items were not taken.
+   * or dropped, and a deleted one is never added again. A new notification sent under an id that
+   * already names a different one is filed under an id the server makes, so no caller can block
+   * another's by filing ids first. Answers how many new items were not taken.
    */
   async function saveList(caller: Caller, items: SentItem[]): Promise<number> {
     const now = ctx.now();
     return ctx.db.transaction().execute(async (trx) => {
-      const known = await existingNotificationIds(trx, [...new Set(items.map((item) => item.id))]);
+      const known = await knownNotifications(trx, [...new Set(items.map((item) => item.id))]);
       const readIds: string[] = [];
       const added = new Set<string>();
       let refused = 0;
       for (const item of items) {
-        if (known.has(item.id) || added.has(item.id)) {
+        const targetUser = item.targetUser ?? null;
+        const content = contentKey({ ...item, targetUser });
+        const seen = known.get(item.id);
+        // The same notification again (content unknown: a deletion from before contents were kept).
+        if (added.has(item.id) || (seen && (seen.content === null || seen.content === content))) {
           if (item.isRead === true) readIds.push(item.id);
           continue;
         }
-        const targetUser = item.targetUser ?? null;
+        const refiled = seen ? await refiledId(trx, caller.username, item.id) : undefined;
+        if (refiled !== undefined) {
+          if (item.isRead === true) readIds.push(refiled);
+          continue;
+        }
         if (!mayAddress(caller, targetUser)) {
           refused += 1;
           continue;
+        }
+        if (
+          !(await ctx.limiter.hit(
+            `notifications-filed:${caller.username}`,
+            ctx.settings.limits.notificationsFiled,
+          ))
+        ) {
+          throw tooManyRequests();
         }
         const createdAt =
           item.createdAt !== undefined && !Number.isNaN(Date.parse(item.createdAt.replace(' ', 'T')))
             ? item.createdAt
             : now.toISOString();
-        await insertNotification(
-          trx,
-          {
-            id: item.id,
-            title: item.title ?? '',
-            message: item.message ?? '',
-            createdAt,
-            isRead: item.isRead === true && targetUser === caller.username,
-            targetUser,
-            isPersistent: item.isPersistent === true,
-            discountOccasionTitle: item.discountOccasionTitle ?? null,
-          },
-          caller.username,
-          now,
-        );
+        const record: NotificationRecord = {
+          id: item.id,
+          title: item.title ?? '',
+          message: item.message ?? '',
+          createdAt,
+          isRead: item.isRead === true && targetUser === caller.username,
+          targetUser,
+          isPersistent: item.isPersistent === true,
+          discountOccasionTitle: item.discountOccasionTitle ?? null,
+        };
+        const filed = !seen && (await insertNotification(trx, record, caller.username, now));
+        // Another's under this id, or a concurrent save filed the id first.
+        if (!filed && (!seen ? !(await sameAsStored(trx, item.id, content)) : true)) {
+          const id = `${item.id}-${randomBytes(6).toString('hex')}`;
+          await insertNotification(trx, { ...record, id }, caller.username, now, item.id);
+        }
         added.add(item.id);
       }
       await markReadFor(trx, readIds, caller.username);
       return refused;
     });
+  }
+
+  async function sameAsStored(db: DbOrTx, id: string, content: string) {
+    return (await knownNotifications(db, [id])).get(id)?.content === content;
   }
 
   async function removeNotification(caller: Caller, id: string) {
@@ -172,7 +200,7 @@ export const notificationsRoutes: RouteModule = (app) => {
       }
       if (caller.role !== 'admin' && row.target_user !== caller.username)
         throw forbidden(text.notificationDeleteForbidden);
-      await deleteNotification(trx, id, ctx.now());
+      await deleteNotification(trx, row, ctx.now());
     });
   }
 };

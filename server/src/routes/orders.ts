@@ -277,6 +277,8 @@ async function placeOrder(
   if (booth && booth.approved !== 1) throw conflict(text.boothNotApproved);
 
   const rules = await loadCommission(trx);
+  // Without a booth the seller is the items' owner, so one order holds one owner's items.
+  const owners = new Set<string>();
   const stock = new Map<string, { title: string; stock: number }>();
   const items: OrderLine[] = [];
   let linesSum = 0;
@@ -285,6 +287,8 @@ async function placeOrder(
     if (!row) throw conflict(text.orderLineProductGone(line.productTitle || line.productId));
     if (row.booth_id !== body.sellerBoothId) throw badRequest(text.orderMixedBooths);
     if (row.owner_username === caller.username) throw forbidden(text.ownBoothPurchase);
+    owners.add(row.owner_username);
+    if (!booth && owners.size > 1) throw badRequest(text.orderMixedSellers);
     const product = toProductRecord(row);
     const title = typeof product.title === 'string' ? product.title : line.productId;
     const unitPrice = currentUnitPrice(product);

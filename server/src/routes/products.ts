@@ -5,6 +5,9 @@ import type { Caller } from '../auth/sessions';
 import type { DbOrTx } from '../db/database';
 import { conflict, conflictOnDuplicate, forbidden, notFound } from '../errors';
 import { messages } from '../messages';
+import { findBooth } from '../store/booths';
+import { readData } from '../store/json-data';
+import { stockOf } from '../store/product-stock';
 import {
   deleteProductWithRequests,
   findProduct,
@@ -42,6 +45,8 @@ const productBody = {
     images: texts(20),
     category: { type: 'string', maxLength: 300 },
     stock: { type: 'integer', minimum: 0 },
+    /** On an edit: the stock the form was opened with, so only the change typed since is applied. */
+    stockBefore: { type: 'integer', minimum: 0 },
     boothId: idString,
     showSellerPhone: flagField,
     discountCode: { type: ['string', 'null'], maxLength: 100 },
@@ -87,6 +92,8 @@ const productReply = {
 
 type ProductBody = Record<string, unknown> & {
   id?: string;
+  stock?: number;
+  stockBefore?: number;
   boothId: string;
   showSellerPhone?: boolean | number;
   shipNationwide?: boolean | number;
@@ -101,8 +108,9 @@ function toRecord(
   id: string,
   expiry: Pick<ProductRecord, 'banner_expires_at' | 'tempting_expires_at'>,
 ) {
+  const { stockBefore: _before, ...fields } = body;
   const record: ProductRecord = {
-    ...body,
+    ...fields,
     id,
     boothId: body.boothId,
     isMiscellaneous: isSet(body.isMiscellaneous) ? 1 : 0,
@@ -113,11 +121,26 @@ function toRecord(
   return record;
 }
 
+/**
+ * The stock an edit leaves: the stored one (approvals and cancellations move it meanwhile) plus what
+ * the form changed since it was opened. An edit that does not say what it started from keeps the stock.
+ */
+export function stockAfterEdit(stored: number, sent: number | undefined, before: number | undefined) {
+  if (sent === undefined || before === undefined) return stored;
+  return Math.max(0, stored + sent - before);
+}
+
 /** Own booth for a seller; "misc_default" or the own booth for a single-sale item; anything for administrators. */
 async function mayListIn(db: DbOrTx, caller: Caller, record: ProductRecord) {
   if (caller.role === 'admin') return true;
   if (record.isMiscellaneous === 1 && record.boothId === MISC_BOOTH_ID) return true;
   return ownsBooth(db, caller, record.boothId);
+}
+
+/** A booth lists new products once approved; single-sale items of users without a booth have none. */
+async function boothTakesListings(db: DbOrTx, boothId: string) {
+  if (boothId === MISC_BOOTH_ID) return true;
+  return (await findBooth(db, boothId))?.approved === 1;
 }
 
 export const productsRoutes: RouteModule = (app) => {
@@ -163,6 +186,9 @@ export const productsRoutes: RouteModule = (app) => {
       await conflictOnDuplicate(messages.productExists, () =>
         ctx.db.transaction().execute(async (trx) => {
           if (!(await mayListIn(trx, caller, record))) throw forbidden(messages.boothNotOwned);
+          if (!admin && !(await boothTakesListings(trx, record.boothId))) {
+            throw forbidden(messages.boothAwaitingApproval);
+          }
           if (await findProduct(trx, id)) throw conflict(messages.productExists);
           await insertProduct(trx, record, caller.username, ctx.now());
         }),
@@ -194,6 +220,10 @@ export const productsRoutes: RouteModule = (app) => {
           banner_expires_at: keepServerExpiry(stored.banner_expires_at, body.banner_expires_at, admin),
           tempting_expires_at: keepServerExpiry(stored.tempting_expires_at, body.tempting_expires_at, admin),
         });
+        const storedData = readData(stored.data);
+        if (body.stock !== undefined || storedData.stock !== undefined) {
+          record.stock = stockAfterEdit(stockOf(storedData), body.stock, body.stockBefore);
+        }
         const ownMisc = record.isMiscellaneous === 1 && stored.owner_username === caller.username;
         if (!(await mayListIn(trx, caller, record)) && !(ownMisc && record.boothId === stored.booth_id)) {
           throw forbidden(messages.boothNotOwned);

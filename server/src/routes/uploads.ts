@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireSignedIn } from '../auth/guards';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
-import { holdsNul } from '../http/body-parsers';
+import { holdsRefusedText } from '../http/body-parsers';
 import { messages } from '../messages';
 import { uploadPath } from '../store/receipt-uploads';
 import { recordStoredUpload } from '../store/stored-uploads';
@@ -67,13 +67,16 @@ async function readForm(request: FastifyRequest, fileField: string, notMultipart
     if (error instanceof HttpError || (error as { code?: unknown }).code !== undefined) throw error;
     throw badRequest(messages.invalidMultipart);
   }
-  if (holdsNul(form.fields)) throw badRequest();
+  if (holdsRefusedText(form.fields)) throw badRequest();
   return form;
 }
 
+/** Markup a browser would run if it ever read the file as a page: a picture never holds it. */
+const MARKUP = /<(script|html|!doctype|svg|body|iframe)\b/i;
+
 function checkedPicture(bytes: Buffer): Picture {
   const kind = detectPicture(bytes);
-  if (!kind) throw new HttpError(415, messages.uploadNotPicture);
+  if (!kind || MARKUP.test(bytes.toString('latin1'))) throw new HttpError(415, messages.uploadNotPicture);
   return { bytes, kind };
 }
 

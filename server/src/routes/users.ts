@@ -9,6 +9,7 @@ import type { DbOrTx } from '../db/database';
 import type { UsersTable } from '../db/tables';
 import { badRequest, conflict, conflictOnDuplicate, forbidden, HttpError, notFound } from '../errors';
 import { messages } from '../messages';
+import { isRetired } from '../store/retired-names';
 import {
   deleteUser,
   findUser,
@@ -136,7 +137,7 @@ export const usersRoutes: RouteModule = (app) => {
       const target = await findUser(ctx.db, username);
       if (!target) throw notFound(messages.userNotFound);
       if (target.role === 'admin') throw forbidden(messages.adminUndeletable);
-      await ctx.db.transaction().execute((trx) => deleteUser(trx, username));
+      await ctx.db.transaction().execute((trx) => deleteUser(trx, username, ctx.now()));
       return { status: 'success' };
     },
   );
@@ -195,6 +196,7 @@ async function register(ctx: AppContext, body: UserBody) {
     ctx.db.transaction().execute(async (trx) => {
       await lockPhone(trx, ctx.dialect, phone);
       if (await findUser(trx, username)) throw conflict(messages.usernameTaken);
+      if (await isRetired(trx, 'username', username)) throw conflict(messages.usernameRetired);
       if (await findUserByPhone(trx, phone)) throw conflict(messages.phoneTaken);
       await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
       await insertUser(

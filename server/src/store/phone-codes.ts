@@ -56,7 +56,26 @@ export async function useTicket(db: DbOrTx, ticketHash: string, phone: string, n
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** How long a wrong code counts against its phone. */
+export const FAILED_CHECKS_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+export async function recordFailedCheck(db: DbOrTx, phone: string, now: Date) {
+  await db.insertInto('code_check_failures').values({ phone, failed_at: now.toISOString() }).execute();
+}
+
+export async function countFailedChecks(db: DbOrTx, phone: string, since: Date) {
+  const row = await db
+    .selectFrom('code_check_failures')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('phone', '=', phone)
+    .where('failed_at', '>', since.toISOString())
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 export async function deleteExpiredCodesAndTickets(db: DbOrTx, now: Date) {
+  const dayAgo = new Date(now.getTime() - FAILED_CHECKS_WINDOW_MS).toISOString();
+  await db.deleteFrom('code_check_failures').where('failed_at', '<', dayAgo).execute();
   await db.deleteFrom('phone_codes').where('expires_at', '<', now.toISOString()).execute();
   await db.deleteFrom('phone_tickets').where('expires_at', '<', now.toISOString()).execute();
 }

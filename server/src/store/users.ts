@@ -1,6 +1,7 @@
 import { type Selectable, sql, type Updateable } from 'kysely';
 import type { DbOrTx, Dialect } from '../db/database';
 import type { UsersTable } from '../db/tables';
+import { retireName } from './retired-names';
 
 export type UserRow = Selectable<UsersTable>;
 export type Role = UsersTable['role'];
@@ -61,7 +62,10 @@ export async function useOneCredit(db: DbOrTx, username: string, expected: numbe
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function deleteUser(db: DbOrTx, username: string) {
+/** Its orders, booth and payouts keep naming it, so the name is retired, never registered again. */
+export async function deleteUser(db: DbOrTx, username: string, now: Date) {
   await db.deleteFrom('sessions').where('username', '=', username).execute();
+  await db.deleteFrom('notifications').where('target_user', '=', username).execute();
   await db.deleteFrom('users').where('username', '=', username).execute();
+  await retireName(db, 'username', username, now);
 }

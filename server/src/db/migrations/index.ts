@@ -3,6 +3,7 @@ import type { DatabaseHandle } from '../database';
 import { accountsAndCatalogue } from './001-accounts-and-catalogue';
 import { ordersAndMoney } from './002-orders-money-and-content';
 import { catalogueVersion } from './003-catalogue-version';
+import { retiredNamesAndCheckFailures } from './004-retired-names-and-check-failures';
 import { sharedLimitsAndUploads } from './006-shared-limits-and-uploads';
 import type { Migration } from './types';
 
@@ -11,6 +12,7 @@ export const migrations: Migration[] = [
   accountsAndCatalogue,
   ordersAndMoney,
   catalogueVersion,
+  retiredNamesAndCheckFailures,
   sharedLimitsAndUploads,
 ];
 
