@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { orderJson, seedShop } from './shop.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name, fallback) => {
@@ -49,10 +50,6 @@ const freePort = () =>
 async function seed(dataDir, databaseUrl) {
   const here = import.meta.url;
   const { buildServer } = await tsImport('../server/src/app.ts', here);
-  const { startSession } = await tsImport('../server/src/auth/sessions.ts', here);
-  const { insertUser } = await tsImport('../server/src/store/users.ts', here);
-  const { insertBooth } = await tsImport('../server/src/store/booths.ts', here);
-  const { insertProduct } = await tsImport('../server/src/store/products.ts', here);
   const app = await buildServer({
     dataDir,
     databaseUrl,
@@ -60,50 +57,9 @@ async function seed(dataDir, databaseUrl) {
     admin: { username: 'admin', password: ADMIN_PASSWORD },
     announce: () => {},
   });
-  const db = app.ctx.db;
-  const now = new Date();
-  const user = (username, role, boothId = null) =>
-    insertUser(
-      db,
-      {
-        username,
-        password_hash: 'unused',
-        role,
-        first_name: 'نام',
-        last_name: 'خانوادگی',
-        phone_number: null,
-        booth_id: boothId,
-        misc_credits: 0,
-      },
-      now,
-    );
-  await user('stress_seller', 'seller', 'stress-booth');
-  const booth = {
-    name: 'غرفه',
-    ownerUsername: 'stress_seller',
-    approved: 1,
-    category: '',
-    popular_expires_at: null,
-  };
-  await insertBooth(db, { id: 'stress-booth', ...booth }, now);
-  const products = PRODUCTS.map((p, i) => ({ id: `stress-product-${i}`, ...p }));
-  for (const p of products) {
-    const fields = {
-      boothId: 'stress-booth',
-      isMiscellaneous: 0,
-      banner_expires_at: null,
-      tempting_expires_at: null,
-    };
-    await insertProduct(db, { ...p, ...fields }, 'stress_seller', now);
-  }
-  const buyers = [];
-  for (let i = 0; i < BUYERS; i++) {
-    await user(`stress_buyer_${i}`, 'buyer');
-    buyers.push({ username: `stress_buyer_${i}`, token: await startSession(db, `stress_buyer_${i}`, now) });
-  }
-  const admin = await startSession(db, 'admin', now);
+  const shop = await seedShop(app.ctx.db, { prefix: 'stress', products: PRODUCTS, buyerCount: BUYERS });
   await app.close();
-  return { admin, buyers, products };
+  return shop;
 }
 
 /**
@@ -145,37 +101,7 @@ function startServer(port, dataDir, databaseUrl) {
 function orderFor(buyer, products, n) {
   const picked = [products[n % products.length], products[(n * 7 + 1) % products.length]];
   const lines = [...new Set(picked)].map((product, i) => ({ product, quantity: 1 + ((n + i) % 3) }));
-  const items = lines.map(({ product, quantity }) => ({
-    productId: product.id,
-    productTitle: product.title,
-    quantity,
-    unitPrice: product.price,
-    totalPrice: product.price * quantity,
-    selectedSize: null,
-    selectedColor: null,
-    commissionPercent: 0,
-  }));
-  return {
-    id: randomUUID(),
-    buyerUsername: buyer.username,
-    sellerBoothId: 'stress-booth',
-    items,
-    totalAmount: items.reduce((sum, line) => sum + line.totalPrice, 0),
-    orderDate: new Date().toISOString(),
-    buyerName: 'خریدار',
-    buyerFamily: 'آزمون',
-    buyerProvince: 'تهران',
-    buyerCity: 'تهران',
-    buyerAddress: 'خیابان یکم',
-    buyerPostalCode: '1234567890',
-    buyerPhoneNumber: '09120000000',
-    status: 'pending',
-    receiptImageUrl: null,
-    discountCode: '',
-    trackingCode: null,
-    shippedAt: null,
-    rejectionReason: null,
-  };
+  return orderJson(randomUUID(), buyer, 'stress-booth', lines);
 }
 
 /**
