@@ -7,7 +7,7 @@
 // Prints acknowledged writes, the acknowledged writes found afterwards, the stock arithmetic, the
 // 5xx count and the recovery time. Bounded in count and time; it asserts nothing.
 // Run: npm run stress -- [--orders 600] [--buyers 40] [--approvers 10] [--only sqlite|postgres]
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
 import { orderJson, seedShop } from './shop.mjs';
 
@@ -108,7 +109,7 @@ function orderFor(buyer, products, n) {
  * Buyers place orders while approvers approve the placed ones; `fault` runs once a third of the
  * orders are acknowledged. Answers what was acknowledged and how the replies went.
  */
-async function load(port, { admin, buyers, products }, fault) {
+async function load(port, { admin, buyers, products }, fault, serverGone = () => false) {
   const url = `http://127.0.0.1:${port}/php/orders.php`;
   const stats = { statuses: new Map(), networkErrors: 0 };
   let faultAt = null;
@@ -147,9 +148,11 @@ async function load(port, { admin, buyers, products }, fault) {
   let faulting = null;
   let buyersDone = false;
   const deadline = Date.now() + PHASE_LIMIT_MS;
+  // A server that died for good ends the run early (there is nothing left to load).
+  const going = () => Date.now() < deadline && !serverGone();
   let n = 0;
   const buyer = async (b) => {
-    while (placed.length < ORDERS && Date.now() < deadline) {
+    while (placed.length < ORDERS && going()) {
       const order = orderFor(b, products, n++);
       if ((await send('POST', b.token, order)) === 200) {
         placed.push(order);
@@ -164,7 +167,7 @@ async function load(port, { admin, buyers, products }, fault) {
     }
   };
   const approver = async () => {
-    while (Date.now() < deadline && !(buyersDone && queue.length === 0)) {
+    while (going() && !(buyersDone && queue.length === 0)) {
       const order = queue.shift();
       if (!order) {
         await sleep(5);
@@ -292,9 +295,14 @@ async function postgresPhase() {
       Number(execFileSync('id', ['-u', 'postgres'])),
       Number(execFileSync('id', ['-g', 'postgres'])),
     );
+  const command = (cmd, args) => [...asUser, join(bin, cmd), ...args];
   const run = (cmd, args) => {
-    const [file, ...rest] = [...asUser, join(bin, cmd), ...args];
+    const [file, ...rest] = command(cmd, args);
     execFileSync(file, rest, { stdio: 'ignore' });
+  };
+  run.async = (cmd, args) => {
+    const [file, ...rest] = command(cmd, args);
+    return promisify(execFile)(file, rest);
   };
   const pgPort = await freePort();
   const port = await freePort();
@@ -308,22 +316,28 @@ async function postgresPhase() {
     server = startServer(port, join(work, 'files'), url);
     await server.listening;
     const pid = server.pid;
-    const result = await load(port, world, async () => {
-      run('pg_ctl', [
-        '-D',
-        data,
-        '-l',
-        join(work, 'server.log'),
-        '-w',
-        '-t',
-        '60',
-        '-m',
-        'fast',
-        '-o',
-        options,
-        'restart',
-      ]);
-    });
+    const result = await load(
+      port,
+      world,
+      async () => {
+        // Without blocking: the buyers and approvers go on while the cluster restarts.
+        await run.async('pg_ctl', [
+          '-D',
+          data,
+          '-l',
+          join(work, 'server.log'),
+          '-w',
+          '-t',
+          '60',
+          '-m',
+          'fast',
+          '-o',
+          options,
+          'restart',
+        ]);
+      },
+      () => server.exitCode !== null || server.signalCode !== null,
+    );
     const survived = server.exitCode === null && server.signalCode === null && server.pid === pid;
     if (!survived) console.log(server.errors ?? '');
     const { default: pg } = await import('pg');
