@@ -25,7 +25,7 @@ export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 const RETRYABLE_CODES = new Set(['40P01', '40001']);
 export const TRANSACTION_ATTEMPTS = 6;
 
-export const isRetryableAbort = (error: unknown) =>
+const isRetryableAbort = (error: unknown) =>
   typeof error === 'object' &&
   error !== null &&
   RETRYABLE_CODES.has(String((error as { code?: unknown }).code));
@@ -63,7 +63,7 @@ export function isConnectionLoss(error: unknown): boolean {
 
 /**
  * The one place transactions start: every `db.transaction().execute(fn)` is retried when the
- * database aborts it (fn must therefore touch nothing but the transaction, which it does).
+ * database aborts it, so `fn` must change nothing outside its transaction.
  */
 class RetryingKysely extends Kysely<Database> {
   override transaction(): TransactionBuilder<Database> {
