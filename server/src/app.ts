@@ -50,6 +50,23 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 const HOUR = 60 * MINUTE;
 export const DEFAULT_UPLOAD_CLEANUP = { everyMs: HOUR, graceMs: 24 * HOUR };
 const UPLOAD_MAX_AGE_S = 365 * 24 * 60 * 60;
+/** How long a client may take over its request; a connection past them is closed. */
+export interface HttpTimeouts {
+  /** Until the request's headers are in (408). */
+  headersMs: number;
+  /** Until the whole request, body included, is in (408): bounds a body that trickles in. */
+  requestMs: number;
+  /** Nothing sent or received for this long closes the connection: a body that stalls. */
+  idleMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
+}
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = {
+  headersMs: 15_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+};
 
 export interface ServerOptions {
   /** Folder for the SQLite file, uploads and the SMS outbox. */
@@ -76,6 +93,7 @@ export interface ServerOptions {
   objectStore?: ObjectStoreSettings | null;
   /** How often stored files no record names are looked for, and how old they must be; null: never. */
   uploadCleanup?: { everyMs: number; graceMs: number } | null;
+  timeouts?: Partial<HttpTimeouts>;
   /** Where the made-up first administrator password is printed. */
   announce?: (line: string) => void;
 }
@@ -91,6 +109,7 @@ function databaseConfig(options: ServerOptions): DatabaseConfig {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = fastifyTimeouts(options.timeouts);
   const now = options.now ?? (() => new Date());
   const dataDir = resolve(options.dataDir);
   const uploadsDir = join(dataDir, 'uploads');
@@ -133,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
+    ...timeouts,
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
@@ -248,6 +268,27 @@ function ownOrigin(app: FastifyInstance, request: FastifyRequest, ownHosts: Set<
     return `${request.protocol}://${request.host}`;
   }
   return `http://localhost${port === null ? '' : `:${port}`}`;
+}
+
+function fastifyTimeouts(given: Partial<HttpTimeouts> = {}) {
+  // An unset (undefined) timeout keeps its default.
+  const set = Object.entries(given).filter(([, ms]) => ms !== undefined);
+  const t: HttpTimeouts = { ...DEFAULT_HTTP_TIMEOUTS, ...Object.fromEntries(set) };
+  for (const [name, ms] of Object.entries(t)) {
+    if (!Number.isInteger(ms) || ms <= 0)
+      throw new Error(`timeout ${name} must be a positive whole number of ms`);
+  }
+  if (t.headersMs > t.requestMs) throw new Error('the headers timeout cannot exceed the request timeout');
+  return {
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: t.keepAliveMs,
+    // Node checks the headers and request deadlines on this interval (30 s unless told).
+    http: {
+      headersTimeout: t.headersMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(t.headersMs / 2)),
+    },
+  };
 }
 
 const isApiPath = (url: string) => url.startsWith('/php/') || url.startsWith('/uploads/');

@@ -22,6 +22,16 @@ function required(name: string, fallback: string) {
   return fallback;
 }
 
+/** A positive whole number of milliseconds, or undefined (the server's default) when unset. */
+function milliseconds(name: string) {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms <= 0)
+    throw new Error(`${name} must be a positive whole number of milliseconds`);
+  return ms;
+}
+
 const port = Number(env.PORT ?? 8080);
 const host = env.HOST ?? '0.0.0.0';
 
@@ -73,6 +83,12 @@ function serverOptions(): ServerOptions {
     appDistDir: env.APP_DIST ? resolve(env.APP_DIST) : resolve(repoRoot, 'app/dist'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     objectStore: objectStoreFromEnv(env),
+    timeouts: {
+      headersMs: milliseconds('HEADERS_TIMEOUT_MS'),
+      requestMs: milliseconds('REQUEST_TIMEOUT_MS'),
+      idleMs: milliseconds('IDLE_TIMEOUT_MS'),
+      keepAliveMs: milliseconds('KEEP_ALIVE_TIMEOUT_MS'),
+    },
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isConnectionLoss } from '../db/database';
 import { HttpError } from '../errors';
 import { messages } from '../messages';
 
@@ -34,6 +35,10 @@ export function registerErrorHandler(app: FastifyInstance) {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ status: 'error', message: messages.invalidRequest });
+    }
+    if (isConnectionLoss(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.code(503).send({ status: 'error', message: messages.databaseUnavailable });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ status: 'error', message: messages.serverError });
