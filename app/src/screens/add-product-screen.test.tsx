@@ -236,7 +236,7 @@ describe('AddProductScreen', { timeout: 20_000 }, () => {
     app.server.on('POST /php/products.php', { status: 403, body: { status: 'error', message: 'مجاز نیست' } });
     await fillValidForm();
     fireEvent.click(screen.getByRole('button', { name: T.add }));
-    expect(await message()).toBe(`${T.saveError}Exception: Server error: مجاز نیست`);
+    expect(await message()).toBe(`${T.saveError}مجاز نیست`);
     expect(screen.getByLabelText(T.title)).toBeInTheDocument();
   });
 

@@ -127,7 +127,7 @@ describe('CreateBoothScreen', { timeout: 20_000 }, () => {
     type(T.name, 'Shoe Corner');
     if (!edit) await chooseCategory('خانه');
     fireEvent.click(screen.getByRole('button', { name: edit ? T.saveEdit : T.create }));
-    expect(await message()).toBe(`${T.error}Exception: Server error: مجاز نیست`);
+    expect(await message()).toBe(`${T.error}مجاز نیست`);
     expect(screen.getByLabelText(T.name)).toHaveValue('Shoe Corner');
     // The message comes a render before the button is given back.
     expect(await screen.findByRole('button', { name: edit ? T.saveEdit : T.create })).toBeEnabled();

@@ -109,7 +109,7 @@ describe('SellerOrdersScreen', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByText(T.shipped));
     fireEvent.change(await screen.findByLabelText(T.trackingHint), { target: { value: '12345678901' } });
     fireEvent.click(screen.getByRole('button', { name: T.submit }));
-    expect(await message()).toBe(`${T.error}Exception: Server error: وضعیت مجاز نیست`);
+    expect(await message()).toBe(`${T.error}وضعیت مجاز نیست`);
     expect(screen.getByText(SELLER_STATUS_LABELS.processing as string)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: T.changeStatus })).toBeInTheDocument();
     expect(app.server.sent('PUT /php/orders.php')).toHaveLength(1);

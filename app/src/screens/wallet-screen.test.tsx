@@ -130,7 +130,7 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     fireEvent.change(await screen.findByLabelText(T.holderField), { target: { value: 'مریم' } });
     fireEvent.change(screen.getByLabelText(T.cardField), { target: { value: '6037' } });
     fireEvent.click(screen.getByRole('button', { name: T.send }));
-    expect(await message()).toBe(`${T.error}Exception: Server error: بیش از موجودی`);
+    expect(await message()).toBe(`${T.error}بیش از موجودی`);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('36,000 تومان');
     expect(screen.getByRole('button', { name: T.requestPayout })).toBeInTheDocument();
     expect(screen.queryByText(T.payouts)).toBeNull();
