@@ -7,7 +7,6 @@ import { E2E_ADMIN } from '../support/app-server.mjs';
 import { type ClockedServer, startClockedServer } from '../support/clocked-server';
 import { type Devices, devices } from '../support/devices';
 import { MarketApi, type NewUser, placeOrder, solidPng } from '../support/market-api';
-import { chooseStatus } from '../support/status-menu';
 
 // One order's whole life on three phones against one real server: a buyer checks out by bank
 // transfer, an administrator approves the receipt, the booth's seller ships it, the buyer
@@ -213,11 +212,8 @@ test('an order lives from checkout to settlement across buyer, administrator and
     if (sent.method() !== 'GET' && sent.url().includes('/php/products.php'))
       productWrites.push(sent.method());
   });
-  await chooseStatus(
-    receiptCard.getByText(ORDERS.title(placed.id)),
-    receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }),
-    admin.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }),
-  );
+  await receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
+  await admin.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }).click();
   await expect(receiptCard.getByText('رسید تایید شد')).toBeVisible();
   await expect(receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus })).toHaveCount(0);
   await shot(admin, '3-receipt-approved');
@@ -252,11 +248,8 @@ test('an order lives from checkout to settlement across buyer, administrator and
       `آدرس: ${ADDRESS.province}, ${ADDRESS.city}, ${ADDRESS.street}, کد پستی: ${ADDRESS.postalCode}`,
     ),
   ).toBeVisible();
-  await chooseStatus(
-    sellerOrders.getByText(ORDERS.title(placed.id)),
-    sellerOrders.getByRole('button', { name: ORDERS.changeStatus }),
-    seller.getByRole('button', { name: ORDERS.shipChoice, exact: true }),
-  );
+  await sellerOrders.getByRole('button', { name: ORDERS.changeStatus }).click();
+  await seller.getByRole('button', { name: ORDERS.shipChoice, exact: true }).click();
   const trackingDialog = seller.getByRole('dialog');
   await trackingDialog.getByLabel(ORDERS.trackingHint).fill(` ${TRACKING_CODE} `);
   await shot(seller, '4-tracking-code');

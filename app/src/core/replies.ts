@@ -61,7 +61,9 @@ export function ensureSuccess(response: HttpResponse, options: { allowCreated?: 
   const body = tryJson(response);
   if (!okStatus) {
     const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
-    throw message !== undefined ? AppException.fromServer(message) : new AppException(`HTTP error: ${response.status}`);
+    throw message !== undefined
+      ? AppException.fromServer(message)
+      : new AppException(`HTTP error: ${response.status}`);
   }
   if (!isJsonObject(body) || body.status !== 'success') {
     if (isJsonObject(body) && typeof body.message === 'string') throw AppException.fromServer(body.message);

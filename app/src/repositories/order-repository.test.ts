@@ -136,10 +136,13 @@ describe('ReceiptRepository.uploadReceipt', () => {
     [200, { status: 'error', message: 'بزرگ است' }, 'بزرگ است'],
     [415, { status: 'error', message: NO_PICTURE }, NO_PICTURE],
     [413, {}, 'Exception: Network error: Exception: HTTP error: 413'],
-  ])('raises behind "Network error: " on status %d, showing the server’s words', async (status, body, text) => {
-    const error = await receiptRepo(status, body)
-      .repo.uploadReceipt(new Blob(['x']), 'a')
-      .catch((e: unknown) => e);
-    expect(errorText(error)).toBe(text);
-  });
+  ])(
+    'raises behind "Network error: " on status %d, showing the server’s words',
+    async (status, body, text) => {
+      const error = await receiptRepo(status, body)
+        .repo.uploadReceipt(new Blob(['x']), 'a')
+        .catch((e: unknown) => e);
+      expect(errorText(error)).toBe(text);
+    },
+  );
 });

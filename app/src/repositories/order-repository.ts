@@ -75,12 +75,16 @@ export function networkError(error: unknown): AppException {
 /** A refusal with another status than 200: the server's message when the reply has one. */
 export function refusal(response: HttpResponse): AppException {
   const message = replyMessage(response);
-  return message !== undefined ? AppException.fromServer(message) : new AppException(`HTTP error: ${response.status}`);
+  return message !== undefined
+    ? AppException.fromServer(message)
+    : new AppException(`HTTP error: ${response.status}`);
 }
 
 /** A 200 reply whose "status" is not "success". */
 export function serverRefusal(message: unknown): AppException {
-  return typeof message === 'string' ? AppException.fromServer(message) : new AppException('Server error: null');
+  return typeof message === 'string'
+    ? AppException.fromServer(message)
+    : new AppException('Server error: null');
 }
 
 export const orderRepositoryProvider = provider(

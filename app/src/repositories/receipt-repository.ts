@@ -18,7 +18,8 @@ export class ReceiptRepository {
       ]);
       if (response.status !== 200) throw refusal(response);
       const body = response.json();
-      if (!isJsonObject(body) || body.status !== 'success') throw serverRefusal(isJsonObject(body) ? body.message : null);
+      if (!isJsonObject(body) || body.status !== 'success')
+        throw serverRefusal(isJsonObject(body) ? body.message : null);
       return typeof body.imageUrl === 'string' ? body.imageUrl : null;
     } catch (error) {
       throw networkError(error);

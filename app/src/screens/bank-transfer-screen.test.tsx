@@ -139,7 +139,11 @@ describe('BankTransferScreen', () => {
   it.each<[string, FakeReply, string]>([
     ['refused with a reason', { status: 415, body: { status: 'error', message: 'فقط تصویر' } }, 'فقط تصویر'],
     ['answered with an error', { body: { status: 'error', message: 'فقط تصویر' } }, 'فقط تصویر'],
-    ['refused without a reason', { status: 502, raw: 'bad gateway' }, 'Exception: Network error: Exception: HTTP error: 502'],
+    [
+      'refused without a reason',
+      { status: 502, raw: 'bad gateway' },
+      'Exception: Network error: Exception: HTTP error: 502',
+    ],
   ])('leaves everything as it was when the upload is %s', async (_name, reply, shown) => {
     const app = await open({ 'POST /php/bank_image.php': reply });
     app.picker.willAnswer(testPicture());

@@ -194,7 +194,7 @@ function SellerWallet({ user }: { user: AppUser }) {
 
   const _refresh = async () => {
     if (boothId === null) return;
-    await container.read(ordersProvider.notifier).loadOrdersForSeller(boothId);
+    await container.read(ordersProvider.notifier).loadOrdersForSeller(boothId, { userAsked: true });
     await container.read(payoutsProvider.notifier).refresh();
   };
 

@@ -109,7 +109,12 @@ describe('PayoutsAdminScreen settlement', () => {
       { picks: [testPicture()], upload: { status: 413, body: { status: 'error', message: 'بزرگ' } } },
       `${T.uploadRefused}بزرگ`,
     ],
-    ['an upload lost on the way', T.camera, { picks: [testPicture()], upload: { status: 502, raw: 'down' } }, T.uploadFailed],
+    [
+      'an upload lost on the way',
+      T.camera,
+      { picks: [testPicture()], upload: { status: 502, raw: 'down' } },
+      T.uploadFailed,
+    ],
   ])('%s leaves the request pending and says why', async (_name, row, setup, message) => {
     const app = await open({ payouts: [payout('p1')], ...setup });
     await settle_(app, 'p1', row);
