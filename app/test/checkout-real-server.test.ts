@@ -141,7 +141,9 @@ describe('placing a checkout on the server', () => {
 
     const placing = placeCheckoutOrders(buyer.container, orders, picture(), new Set());
     await expect(placing).rejects.toSatisfy(
-      (e) => errorText(e) === `قیمت محصول "${a.product.title}" تغییر کرده است. لطفاً سبد خرید را دوباره بررسی کنید.`,
+      (e) =>
+        errorText(e) ===
+        `قیمت محصول "${a.product.title}" تغییر کرده است. لطفاً سبد خرید را دوباره بررسی کنید.`,
     );
     expect(
       await buyer.container.read(orderRepositoryProvider).getOrdersForBuyer(buyer.user.username),
