@@ -4,7 +4,6 @@ import { DateTime } from '@/core/date-time';
 import { AsyncValue } from '@/framework/state';
 import { AdRequest, type AdRequestStatus, type AdRequestType } from '@/models/ad-request';
 import type { AppUser } from '@/models/user';
-import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { AD_PURCHASE_TEXTS } from '@/screens/seller-ad-purchase-screen';
 import type { FakeReply } from '../../test/fake-server';
 import { appUser, product, renderStorefront } from '../../test/storefront-fixtures';
