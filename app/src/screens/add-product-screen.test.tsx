@@ -1,4 +1,5 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '@/framework/state';
 import { CategoryItem } from '@/models/category-item';
@@ -161,6 +162,29 @@ describe('AddProductScreen', { timeout: 20_000 }, () => {
     for (const text of [T.titleRequired, T.priceRequired, T.categoryRequired, T.stockRequired]) {
       expect(await screen.findByText(text)).toBeInTheDocument();
     }
+    expect(sentProduct(app)).toBeUndefined();
+  });
+
+  it.each([T.title, T.price, T.stock])(
+    'Enter in "%s" saves nothing, even with a valid form',
+    async (label) => {
+      const app = await openForm();
+      await fillValidForm();
+      await userEvent.type(field(label), '{Enter}');
+      await settle();
+      expect(sentProduct(app)).toBeUndefined();
+      expect(screen.getByRole('button', { name: T.add })).toBeInTheDocument();
+    },
+  );
+
+  it('Enter in the size field adds the size and saves nothing', async () => {
+    const app = await openForm();
+    await fillValidForm();
+    fireEvent.click(screen.getByRole('switch', { name: T.hasVariants }));
+    await userEvent.type(field(T.sizes), ' XL {Enter}');
+    expect(field(T.sizes)).toHaveValue('');
+    expect(screen.getByText('XL')).toBeInTheDocument();
+    await settle();
     expect(sentProduct(app)).toBeUndefined();
   });
 

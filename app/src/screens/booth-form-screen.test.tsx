@@ -1,4 +1,5 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { rootStackProvider } from '@/framework/root-stack';
 import { Booth } from '@/models/booth';
@@ -69,6 +70,16 @@ describe('CreateBoothScreen', { timeout: 20_000 }, () => {
     });
     expect(app.container.read(authProvider)?.boothId).toBe((created as Booth).id);
     expect(await message()).toBe(T.createdBySeller);
+  });
+
+  it('Enter in the name files nothing, even with a valid form', async () => {
+    const app = await openForm(appUser('seller', null, 'sara'));
+    type(T.name, 'Shoe Corner');
+    await chooseCategory('پوشاک');
+    fireEvent.click(screen.getByRole('checkbox', { name: T.acceptTerms }));
+    await userEvent.type(screen.getByLabelText(T.name), '{Enter}');
+    await settle();
+    expect(sentBooth(app, 'POST')).toBeUndefined();
   });
 
   it('lists each booth category name once and refuses a blank name and no category', async () => {
