@@ -162,4 +162,30 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByRole('button', { name: T.showReport }));
     expect(await screen.findByText(REPORT_SCREEN_TEXTS.totalSales(40000))).toBeInTheDocument();
   });
+
+  it('opens a settled request’s receipt in the zoomable receipt viewer', async () => {
+    const settled = payout('p1', 'b1', 5000).copyWith({
+      status: 'approved',
+      receiptImageUrl: 'http://fake.test/r.png',
+    });
+    const server = walletServer([order('o1', 'b1')], [settled]);
+    await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: server.routes,
+    });
+    fireEvent.click(await screen.findByRole('button', { name: T.receipt }));
+    const viewer = await screen.findByTestId('zoomable-image');
+    fireEvent.wheel(viewer, { deltaY: -200 });
+    await waitFor(() => expect(Number(viewer.dataset.scale)).toBeGreaterThan(1));
+  });
+
+  it('names a failed commission load as such, not as an orders error', async () => {
+    const server = walletServer([order('o1', 'b1')]);
+    await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: { ...server.routes, 'GET /php/commission_ranges.php': { status: 500, raw: 'down' } },
+    });
+    expect(await screen.findByText((text) => text.startsWith(T.commissionError))).toBeInTheDocument();
+    expect(screen.queryByText((text) => text.startsWith(T.ordersError))).toBeNull();
+  });
 });
