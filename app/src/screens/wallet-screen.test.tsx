@@ -164,8 +164,9 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
   });
 
   it('opens a settled request’s receipt in the zoomable receipt viewer', async () => {
-    const settled = payout('p1', 'b1', 5000).copyWith({
-      status: 'approved',
+    const settled = payout('p1', 'b1', 5000, DateTime.now(), 'sara').copyWith({
+      approvedAt: DateTime.now(),
+      approvedBy: 'admin',
       receiptImageUrl: 'http://fake.test/r.png',
     });
     const server = walletServer([order('o1', 'b1')], [settled]);
