@@ -91,9 +91,9 @@ for (const theme of ['light', 'dark'] as const) {
     const productPage = visible(page, 0);
     await expect(productPage.getByText(PLACEMENT_TEXTS.loadFailed)).toBeVisible();
     // Clear of the bar floating over the page's foot.
-    await productPage.getByRole('button', { name: PLACEMENT_TEXTS.retry }).evaluate((button) =>
-      button.scrollIntoView({ block: 'center' }),
-    );
+    await productPage
+      .getByRole('button', { name: PLACEMENT_TEXTS.retry })
+      .evaluate((button) => button.scrollIntoView({ block: 'center' }));
     await shoot(page, `placement-${theme}`);
     await page.unroute('**/php/ad_requests.php*');
     await productPage.getByRole('button', { name: PLACEMENT_TEXTS.retry }).click();

@@ -60,6 +60,7 @@ const ORDERS = {
   thanks: 'مرسی؛ دریافت ثبت شد',
 } as const;
 const WALLET = {
+  receiptViewer: 'رسید بانکی',
   request: 'درخواست تسویه حساب',
   holder: 'نام و نام خانوادگی',
   card: 'شماره کارت (یا شبا)',
@@ -317,10 +318,15 @@ test('an order lives from checkout to settlement across buyer, administrator and
   // ── The seller's wallet shows it settled at its next refresh, with the transfer's picture.
   await expect(wallet.getByText(WALLET.approved(net))).toBeVisible({ timeout: 15_000 });
   await wallet.getByRole('button', { name: WALLET.receipt, exact: true }).click();
-  const receiptPicture = seller.getByRole('dialog').getByRole('img', { name: WALLET.receipt });
+  // The administrators' receipt viewer: the wheel (a pinch on the phone) zooms it.
+  const receiptPicture = seller.getByRole('dialog').getByRole('img', { name: WALLET.receiptViewer });
   await expect
     .poll(() => receiptPicture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
+  const viewer = seller.getByRole('dialog').getByTestId('zoomable-image');
+  await viewer.hover();
+  await seller.mouse.wheel(0, -300);
+  await expect.poll(async () => Number(await viewer.getAttribute('data-scale'))).toBeGreaterThan(1);
   await shot(seller, '8-wallet-settled');
   await seller.keyboard.press('Escape');
   await expect(seller.getByRole('dialog')).toHaveCount(0);
