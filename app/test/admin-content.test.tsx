@@ -173,7 +173,7 @@ describe('the help editor', () => {
     type(H.content, 'متن');
     press(H.save);
     await waitFor(() =>
-      expect(app.message()?.text.startsWith(`${H.saveFailedPrefix}Exception: Server error: `)).toBe(true),
+      expect(app.message()?.text).toMatch(new RegExp(`^${H.saveFailedPrefix}[\u0600-\u06FF]`)),
     );
     expect(app.message()?.tone).toBe('error');
     expect(onTop().getByLabelText(H.topicTitle)).toHaveValue('نفوذی');
@@ -268,7 +268,7 @@ describe('the terms editor', () => {
     saveIcon();
     await waitFor(() => expect(app.message()?.tone).toBe('error'));
     if (expected !== null) expect(app.message()?.text).toBe(expected);
-    else expect(app.message()?.text).toMatch(new RegExp(`^${T.saveFailedPrefix}Exception: Server error: `));
+    else expect(app.message()?.text).toMatch(new RegExp(`^${T.saveFailedPrefix}[\u0600-\u06FF]`));
     expect(onTop().getByLabelText(T.hint)).toHaveValue(text);
     expect(onTop().getByText(T.editing)).toBeInTheDocument();
   });
@@ -327,7 +327,7 @@ describe('the support contact editor', () => {
     type(S.eitaa, 'hijack');
     press(S.save);
     await waitFor(() => expect(app.message()?.tone).toBe('error'));
-    expect(app.message()?.text).toMatch(new RegExp(`^${S.failedPrefix}Exception: Server error: `));
+    expect(app.message()?.text).toMatch(new RegExp(`^${S.failedPrefix}[\u0600-\u06FF]`));
     expect(app.depth()).toBe(2);
     expect(onTop().getByLabelText(S.eitaa)).toHaveValue('hijack');
     expect(onTop().getByRole('button', { name: S.save })).toBeEnabled();

@@ -123,9 +123,7 @@ describe('placing a checkout on the server', () => {
     buyer.container.read(cartProvider.notifier).add(a.product);
     const orders = await checkout(buyer, 'Nowruz');
     const placing = placeCheckoutOrders(buyer.container, orders, picture('not a picture'), new Set());
-    await expect(placing).rejects.toSatisfy((e) =>
-      errorText(e).startsWith('Exception: Network error: Exception: HTTP error: 415'),
-    );
+    await expect(placing).rejects.toSatisfy((e) => errorText(e).startsWith('فایل ارسالی تصویر نیست.'));
     expect(
       await buyer.container.read(orderRepositoryProvider).getOrdersForBuyer(buyer.user.username),
     ).toEqual([]);
@@ -142,8 +140,10 @@ describe('placing a checkout on the server', () => {
       .updateProduct(a.product.copyWith({ price: 900 }), a.product.stock);
 
     const placing = placeCheckoutOrders(buyer.container, orders, picture(), new Set());
-    await expect(placing).rejects.toSatisfy((e) =>
-      /^Exception: Network error: Exception: HTTP error: 409/.test(errorText(e)),
+    await expect(placing).rejects.toSatisfy(
+      (e) =>
+        errorText(e) ===
+        `قیمت محصول "${a.product.title}" تغییر کرده است. لطفاً سبد خرید را دوباره بررسی کنید.`,
     );
     expect(
       await buyer.container.read(orderRepositoryProvider).getOrdersForBuyer(buyer.user.username),

@@ -30,10 +30,11 @@ const HELP_BODY = {
 
 function openHelp(role: UserRole | null, reply: FakeReply | typeof NEVER = { body: HELP_BODY }) {
   const server = new AccountFakeServer().on(`GET ${HELP_PATH}`, reply);
-  return renderPages([<HelpScreen key="help" />], {
+  const app = renderPages([<HelpScreen key="help" />], {
     http: server.client(),
     overrides: [signedIn(role && new AppUser({ username: 'u', role }))],
   });
+  return { ...app, server };
 }
 
 const titles = () => screen.queryAllByText(/^عنوان (general|buyer|seller|1)/).map((e) => e.textContent);
@@ -93,15 +94,28 @@ describe('HelpScreen', () => {
   });
 
   it.each([
-    ['still loading', NEVER],
-    ['failed', { status: 500, raw: 'down' }],
-    ['empty', { body: { general: [], buyer: [], seller: [] } }],
-  ] as const)('a help load %s shows the header alone', async (_case, reply) => {
+    ['still loading', NEVER, 'loading', 1],
+    ['empty', { body: { general: [], buyer: [], seller: [] } }, 'data', 0],
+  ] as const)('a help load %s shows the header alone', async (_case, reply, settled, rings) => {
     const app = openHelp(null, reply);
     expect(screen.getByText(HELP_TEXTS.guestHeader)).toBeInTheDocument();
-    const settled = reply === NEVER ? 'loading' : 'data';
     await waitFor(() => expect(app.container.read(helpProvider).kind).toBe(settled));
     expect(titles()).toEqual([]);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(rings);
+    expect(screen.queryByText((text) => text.startsWith(HELP_TEXTS.loadFailed))).toBeNull();
+  });
+
+  it.each([
+    ['a server error', { status: 500, raw: 'down' }],
+    ['a reply missing an audience', { body: { general: [], buyer: [] } }],
+  ] as const)('a help load failed on %s says so, and the retry shows the topics', async (_case, reply) => {
+    const app = openHelp(null, reply);
+    expect(await screen.findByText((text) => text.startsWith(HELP_TEXTS.loadFailed))).toBeInTheDocument();
+    expect(titles()).toEqual([]);
+    app.server.on(`GET ${HELP_PATH}`, { body: HELP_BODY });
+    fireEvent.click(screen.getByRole('button', { name: HELP_TEXTS.retry }));
+    expect(await screen.findAllByText('عنوان general_1')).not.toHaveLength(0);
+    expect(screen.queryByText((text) => text.startsWith(HELP_TEXTS.loadFailed))).toBeNull();
   });
 });
 

@@ -101,7 +101,7 @@ describe('an order through its life, against the server', () => {
     await orders.loadOrdersForBuyer(buyerUser.username);
     expect(await orders.updateOrderStatus(order.id, booth.id, 'processing')).toBe(false);
     const state = buyer.container.read(ordersProvider);
-    expect(state.kind === 'error' && errorText(state.error)).toMatch(/^Exception: Server error: /);
+    expect(state.kind === 'error' && errorText(state.error)).toMatch(/^[\u0600-\u06FF]/);
     expect(await statusOnServer(admin, booth.id, order.id)).toBe('pending');
     expect(await stockOnServer(admin, product.id)).toBe(3);
   });

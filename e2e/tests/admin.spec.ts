@@ -10,13 +10,14 @@ import { E2E_ADMIN } from '../support/app-server.mjs';
 import { placeOrder } from '../support/market-api';
 import { rememberOnStart, savedUserOf } from '../support/remembered-user';
 import { lastCodeSentTo } from '../support/sms-outbox';
-import { chooseStatus } from '../support/status-menu';
 
 // An administrator's first round: a buyer's two orders wait with their bank receipts and a
 // booth waits for approval, all filed through the server's API; the administrator approves
 // one receipt, rejects the other with a reason, and approves the booth.
 
 const ADMIN_PANEL_BUTTON = 'پنل مدیریت';
+/** The app's refresh cycle. */
+const REFRESH_INTERVAL_MS = 10_000;
 const RECEIPTS_CARD = 'تایید یا رد رسید ها';
 const BOOTHS_CARD = 'مدیریت غرفه‌ها';
 const PENDING_BOOTH = 'غرفه کتاب سبز';
@@ -144,6 +145,7 @@ test('the administrator approves a receipt, rejects another with a reason and ap
       productWrites.push(sent.method());
   });
   await rememberOnStart(page, savedUserOf(admin));
+  await page.clock.install();
   await page.goto(server.baseUrl);
   await waitForShell(page);
 
@@ -165,11 +167,18 @@ test('the administrator approves a receipt, rejects another with a reason and ap
     card(approvedOrder).getByText(RECEIPT_REVIEW_TEXTS.line('شال ابریشمی', 2, '150,000')),
   ).toBeVisible();
   await shoot(page, 'admin-receipt-open.png');
-  await chooseStatus(
-    card(approvedOrder).getByText(RECEIPT_REVIEW_TEXTS.order(approvedOrder.slice(0, 8))),
-    card(approvedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }),
-    page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }),
+  // The status menu stays open while the refresh cycle runs underneath it, the clock moved on.
+  await card(approvedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
+  const approve = page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve });
+  await expect(approve).toBeVisible();
+  // The cycle's last step reads the signed-in user's entry; everything before it has answered.
+  const cycleEnd = page.waitForResponse(
+    (r) => r.url().includes('/php/users.php') && r.request().method() === 'GET',
   );
+  await page.clock.fastForward(REFRESH_INTERVAL_MS + 500);
+  await cycleEnd;
+  await expect(approve).toBeVisible();
+  await approve.click();
   await expect(card(approvedOrder).getByText('رسید تایید شد')).toBeVisible();
   await expect.poll(async () => (await order(approvedOrder))?.status).toBe('processing');
   expect(await stock()).toBe(3);
@@ -178,11 +187,8 @@ test('the administrator approves a receipt, rejects another with a reason and ap
   await card(rejectedOrder)
     .getByText(RECEIPT_REVIEW_TEXTS.order(rejectedOrder.slice(0, 8)))
     .click();
-  await chooseStatus(
-    card(rejectedOrder).getByText(RECEIPT_REVIEW_TEXTS.order(rejectedOrder.slice(0, 8))),
-    card(rejectedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }),
-    page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.reject }),
-  );
+  await card(rejectedOrder).getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
+  await page.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.reject }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(RECEIPT_REVIEW_TEXTS.rejectTitle)).toBeVisible();
   await page.mouse.click(8, 8);

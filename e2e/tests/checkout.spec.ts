@@ -185,6 +185,18 @@ test('a buyer checks out with an address, a discount code and a receipt, and fin
   await expect(
     cartTab.getByText('لطفا مبلغ 216,000 تومان را به شماره کارت زیر واریز و تصویر رسید را ارسال کنید :'),
   ).toBeVisible();
+  // A file that is not a picture: the server's own reason shows, and nothing is placed.
+  const wrongChooser = page.waitForEvent('filechooser');
+  await cartTab.getByRole('button', { name: 'انتخاب از گالری' }).click();
+  await (await wrongChooser).setFiles({
+    name: 'receipt.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a picture at all'),
+  });
+  await cartTab.getByRole('button', { name: 'ارسال رسید و ثبت سفارش' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/^خطا در ثبت سفارش‌ها: فایل ارسالی تصویر نیست\./);
+  await shot(page, 'checkout-receipt-refused');
+
   const chooser = page.waitForEvent('filechooser');
   await cartTab.getByRole('button', { name: 'انتخاب از گالری' }).click();
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: redPng() });

@@ -7,7 +7,6 @@ import { E2E_ADMIN } from '../support/app-server.mjs';
 import { type ClockedServer, startClockedServer } from '../support/clocked-server';
 import { type Devices, devices } from '../support/devices';
 import { MarketApi, type NewUser, placeOrder, solidPng } from '../support/market-api';
-import { chooseStatus } from '../support/status-menu';
 
 // One order's whole life on three phones against one real server: a buyer checks out by bank
 // transfer, an administrator approves the receipt, the booth's seller ships it, the buyer
@@ -61,6 +60,7 @@ const ORDERS = {
   thanks: 'مرسی؛ دریافت ثبت شد',
 } as const;
 const WALLET = {
+  receiptViewer: 'رسید بانکی',
   request: 'درخواست تسویه حساب',
   holder: 'نام و نام خانوادگی',
   card: 'شماره کارت (یا شبا)',
@@ -213,11 +213,8 @@ test('an order lives from checkout to settlement across buyer, administrator and
     if (sent.method() !== 'GET' && sent.url().includes('/php/products.php'))
       productWrites.push(sent.method());
   });
-  await chooseStatus(
-    receiptCard.getByText(ORDERS.title(placed.id)),
-    receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }),
-    admin.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }),
-  );
+  await receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus }).click();
+  await admin.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.approve }).click();
   await expect(receiptCard.getByText('رسید تایید شد')).toBeVisible();
   await expect(receiptCard.getByRole('button', { name: RECEIPT_REVIEW_TEXTS.changeStatus })).toHaveCount(0);
   await shot(admin, '3-receipt-approved');
@@ -252,11 +249,8 @@ test('an order lives from checkout to settlement across buyer, administrator and
       `آدرس: ${ADDRESS.province}, ${ADDRESS.city}, ${ADDRESS.street}, کد پستی: ${ADDRESS.postalCode}`,
     ),
   ).toBeVisible();
-  await chooseStatus(
-    sellerOrders.getByText(ORDERS.title(placed.id)),
-    sellerOrders.getByRole('button', { name: ORDERS.changeStatus }),
-    seller.getByRole('button', { name: ORDERS.shipChoice, exact: true }),
-  );
+  await sellerOrders.getByRole('button', { name: ORDERS.changeStatus }).click();
+  await seller.getByRole('button', { name: ORDERS.shipChoice, exact: true }).click();
   const trackingDialog = seller.getByRole('dialog');
   await trackingDialog.getByLabel(ORDERS.trackingHint).fill(` ${TRACKING_CODE} `);
   await shot(seller, '4-tracking-code');
@@ -324,10 +318,15 @@ test('an order lives from checkout to settlement across buyer, administrator and
   // ── The seller's wallet shows it settled at its next refresh, with the transfer's picture.
   await expect(wallet.getByText(WALLET.approved(net))).toBeVisible({ timeout: 15_000 });
   await wallet.getByRole('button', { name: WALLET.receipt, exact: true }).click();
-  const receiptPicture = seller.getByRole('dialog').getByRole('img', { name: WALLET.receipt });
+  // The administrators' receipt viewer: the wheel (a pinch on the phone) zooms it.
+  const receiptPicture = seller.getByRole('dialog').getByRole('img', { name: WALLET.receiptViewer });
   await expect
     .poll(() => receiptPicture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
+  const viewer = seller.getByRole('dialog').getByTestId('zoomable-image');
+  await viewer.hover();
+  await seller.mouse.wheel(0, -300);
+  await expect.poll(async () => Number(await viewer.getAttribute('data-scale'))).toBeGreaterThan(1);
   await shot(seller, '8-wallet-settled');
   await seller.keyboard.press('Escape');
   await expect(seller.getByRole('dialog')).toHaveCount(0);

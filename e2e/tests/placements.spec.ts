@@ -308,14 +308,9 @@ test('a promotion approved and a banner rejected: the home tab shows the promoti
 
   // ── And rejects the banner with a reason.
   await bannerCard.getByText(AD_REVIEW.heading('بنر', SELLER.username)).click();
+  await bannerCard.getByRole('button', { name: AD_REVIEW.reject, exact: true }).click();
   const dialog = admin.getByRole('dialog');
-  // The approval reloads the list; a tap that lands while it is replaced opens nothing, so tap again.
-  await expect(async () => {
-    if ((await dialog.count()) === 0) {
-      await bannerCard.getByRole('button', { name: AD_REVIEW.reject, exact: true }).click();
-    }
-    await expect(dialog.getByText(AD_REVIEW.rejectTitle)).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
+  await expect(dialog.getByText(AD_REVIEW.rejectTitle)).toBeVisible();
   await dialog.getByRole('textbox', { name: AD_REVIEW.rejectHint }).fill(`  ${REASON} `);
   await dialog.getByRole('button', { name: REJECTION_TEXTS.confirm }).click();
   await expect(dialog).toBeHidden();

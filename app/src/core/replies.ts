@@ -61,13 +61,13 @@ export function ensureSuccess(response: HttpResponse, options: { allowCreated?: 
   const body = tryJson(response);
   if (!okStatus) {
     const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
-    throw new AppException(
-      message !== undefined ? `Server error: ${message}` : `HTTP error: ${response.status}`,
-    );
+    throw message !== undefined
+      ? AppException.fromServer(message)
+      : new AppException(`HTTP error: ${response.status}`);
   }
   if (!isJsonObject(body) || body.status !== 'success') {
-    const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : response.text;
-    throw new AppException(`Server error: ${message}`);
+    if (isJsonObject(body) && typeof body.message === 'string') throw AppException.fromServer(body.message);
+    throw new AppException(`Server error: ${response.text}`);
   }
   return body;
 }

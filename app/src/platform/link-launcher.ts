@@ -3,17 +3,14 @@ import { provider } from '@/framework/state';
 
 /** Opens links in other applications: the browser, the dialer, the SMS app, messengers. */
 export interface LinkLauncher {
-  /** Resolves true when the platform opened the link. */
+  /** Resolves true when the platform opened the link; raises when the platform fails. */
   launch(url: string): Promise<boolean>;
 }
 
 export class CapacitorLinkLauncher implements LinkLauncher {
+  // A platform failure raises, so the caller can say what went wrong.
   async launch(url: string): Promise<boolean> {
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return (await AppLauncher.openUrl({ url })).completed;
   }
 }
 

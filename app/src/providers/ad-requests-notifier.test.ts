@@ -126,12 +126,18 @@ describe('loading placement requests', () => {
     expect(listed().map((r) => r.id)).toEqual(['1', '2']);
   });
 
-  it('after a failed first load, dropping or filing requests leaves the error in place', async () => {
+  it.each<[string, FakeReply, string, string[]]>([
+    ['the server now answers: the filing shows', { body: [json('77')] }, 'data', ['77']],
+    ['the list still fails: the error stays', { status: 500 }, 'error', []],
+  ])('after a failed first load, filing loads the list again; %s', async (_name, next, kind, ids) => {
     await loaded({ status: 500 });
     server.on(`POST ${PATH}`, { body: { status: 'success' } });
     holder().deleteRequestsByProductId('p1');
-    await holder().addRequest(filed('banner', 'p9'), null);
     expect(container.read(adRequestsProvider).kind).toBe('error');
+    server.on(`GET ${PATH}`, next);
+    await holder().addRequest(filed('banner', 'p9'), null);
+    expect(container.read(adRequestsProvider).kind).toBe(kind);
+    expect(listed().map((r) => r.id)).toEqual(ids);
     expect(server.sent(`POST ${PATH}`)).toHaveLength(1);
   });
 

@@ -61,6 +61,8 @@ export class AdRequestsNotifier extends AsyncListNotifier<AdRequest> {
       this.changeLoaded((list) => list.filter((r) => r !== request));
       throw error;
     }
+    // Filed before any list was loaded: load it now, so the new request shows as pending.
+    if (this.state.kind !== 'data') await this.refresh();
     await sendNotice(this.ref, {
       title: adNoticeTexts.filedTitle[request.type],
       message: adNoticeTexts.filed(request),

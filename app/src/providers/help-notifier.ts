@@ -73,10 +73,17 @@ export class HelpNotifier extends Notifier<AsyncValue<HelpTable>> {
         return true;
       } catch (error) {
         debugLog(`Error loading help: ${String(error)}`);
-        if (this.state.kind !== 'data') this.state = AsyncValue.data(new Map());
+        // The screens say the topics could not be read, rather than show an empty help.
+        if (this.state.kind !== 'data') this.state = AsyncValue.error(error);
         return false;
       }
     });
+  }
+
+  /** Reads the topics again, after a failed load. */
+  async retry(): Promise<void> {
+    if (this.state.kind === 'error') this.state = AsyncValue.loading();
+    await this.gate.reload();
   }
 
   addHelpItem(audience: UserRole, item: HelpItem): Promise<void> {

@@ -213,9 +213,7 @@ describe('a refused or impossible status change', () => {
     refuse = { status: 403, body: { status: 'error', message: 'اجازه ندارید' } };
     await orders().updateOrderStatus('o1', 'b1', 'processing');
     const current = state();
-    expect(current.kind === 'error' && errorText(current.error)).toBe(
-      'Exception: Server error: اجازه ندارید',
-    );
+    expect(current.kind === 'error' && errorText(current.error)).toBe('اجازه ندارید');
   });
 });
 

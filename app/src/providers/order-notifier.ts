@@ -39,6 +39,7 @@ export const orderNoticeTexts = {
 export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
   /** Orders the automatic "received" rule has handled in this run, taken or not. */
   private readonly autoReceived = new Set<string>();
+  private loadedOnce = false;
 
   constructor(ref: Ref) {
     super(ref, AsyncValue.data([]));
@@ -48,16 +49,16 @@ export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
     return this.ref.read(orderRepositoryProvider);
   }
 
-  loadOrdersForAdmin(): Promise<void> {
-    return this.load((repository) => repository.getAllOrders());
+  loadOrdersForAdmin(options?: LoadOptions): Promise<void> {
+    return this.load((repository) => repository.getAllOrders(), options);
   }
 
-  loadOrdersForBuyer(username: string): Promise<void> {
-    return this.load((repository) => repository.getOrdersForBuyer(username));
+  loadOrdersForBuyer(username: string, options?: LoadOptions): Promise<void> {
+    return this.load((repository) => repository.getOrdersForBuyer(username), options);
   }
 
-  loadOrdersForSeller(boothId: string): Promise<void> {
-    return this.load((repository) => repository.getOrdersForSeller(boothId));
+  loadOrdersForSeller(boothId: string, options?: LoadOptions): Promise<void> {
+    return this.load((repository) => repository.getOrdersForSeller(boothId), options);
   }
 
   /**
@@ -108,16 +109,25 @@ export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
     this.state = AsyncValue.data([...AsyncValue.valueOr(this.state, []), order]);
   }
 
-  private async load(read: (repository: OrderRepository) => Promise<Order[]>): Promise<void> {
-    this.state = AsyncValue.loading();
+  /**
+   * Only the first load and the ones the user asked for show as loading; any other replaces
+   * the list in place, so open cards, menus and the scroll position stay as they were.
+   */
+  private async load(
+    read: (repository: OrderRepository) => Promise<Order[]>,
+    options: LoadOptions = {},
+  ): Promise<void> {
+    const inPlace = this.loadedOnce && this.state.kind === 'data' && options.userAsked !== true;
+    if (!inPlace) this.state = AsyncValue.loading();
     try {
       const orders = await read(this.repository);
       await this._processAutoSettlements(orders);
       // As read: orders the rule just marked show as received from the next load on.
       this.state = AsyncValue.data(orders);
+      this.loadedOnce = true;
     } catch (error) {
       debugLog(`Error loading orders: ${errorText(error)}`);
-      this.state = AsyncValue.error(error);
+      if (!inPlace) this.state = AsyncValue.error(error);
     }
   }
 
@@ -217,6 +227,11 @@ export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
     const owner = booths.find((b) => b.id === boothId)?.ownerUsername;
     return owner ? owner : null;
   }
+}
+
+/** `userAsked`: the user pressed refresh or pulled the list, so the load shows as loading. */
+export interface LoadOptions {
+  userAsked?: boolean;
 }
 
 export const ordersProvider = notifierProvider((ref) => new OrderNotifier(ref), 'ordersProvider');

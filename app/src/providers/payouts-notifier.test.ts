@@ -126,6 +126,16 @@ describe('approving a payout request', () => {
     expect(list()[0].status).toBe('approved');
   });
 
+  it('a receipt the server refuses raises its reason and sends no approval', async () => {
+    const { server, holder, loaded, list, notices } = setUp();
+    await loaded;
+    server.on(UPLOAD, { status: 415, body: { status: 'error', message: 'فایل ارسالی تصویر نیست.' } });
+    await expect(holder.approveRequest('p1', 'boss', receipt)).rejects.toThrow('فایل ارسالی تصویر نیست.');
+    expect(server.sent(UPDATE)).toEqual([]);
+    expect(list()[0].status).toBe('pending');
+    expect(notices()).toEqual([]);
+  });
+
   it('a refused approval raises the server’s message, stays pending and tells nobody', async () => {
     const { server, holder, loaded, list, notices } = setUp();
     await loaded;

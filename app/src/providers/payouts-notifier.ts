@@ -1,3 +1,4 @@
+import { AppException } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
 import { randomUuid } from '@/core/random-id';
@@ -75,6 +76,8 @@ export class PayoutsNotifier extends AsyncListNotifier<PayoutRequest> {
     try {
       receiptUrl = await this.repository.uploadReceipt(receipt, payoutId);
     } catch (error) {
+      // Approving without the receipt would only be refused for want of it: say why it was refused.
+      if (error instanceof AppException && error.serverMessage !== undefined) throw error;
       debugLog(`Payout receipt upload failed: ${String(error)}`);
     }
     const approved = await this.repository.update(

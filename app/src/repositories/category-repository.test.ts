@@ -57,6 +57,6 @@ describe('CategoryRepository', () => {
       body: { status: 'error', message: 'فقط مدیر' },
     });
     const error = await write(new CategoryRepository(server.client())).catch((e: unknown) => e);
-    expect(errorText(error)).toBe('Exception: Server error: فقط مدیر');
+    expect(errorText(error)).toBe('فقط مدیر');
   });
 });

@@ -38,6 +38,8 @@ describe('order lists', () => {
   });
 });
 
+const NO_PICTURE = 'فایل ارسالی تصویر نیست.';
+
 describe('submitOrder', () => {
   it('posts the order as plain JSON and answers true', async () => {
     const { server, repo } = repoWith(`POST ${ORDERS}`, { body: { status: 'success' } });
@@ -47,24 +49,39 @@ describe('submitOrder', () => {
     expect(sent.body).toBe(JSON.stringify(order.toJson()));
   });
 
-  it.each<[string, FakeReply, string]>([
+  // The nested text stays for the log; the screen shows the server's own words when it gave any.
+  it.each<[string, FakeReply, string, string]>([
     [
       'a refusal in the reply',
       { body: { status: 'error', message: 'موجودی کافی نیست' } },
       'Exception: Network error: Exception: Server error: موجودی کافی نیست',
+      'موجودی کافی نیست',
     ],
-    ['a 404', { status: 404, body: {} }, 'Exception: Network error: Exception: HTTP error: 404'],
+    [
+      'a refused status with a message',
+      { status: 415, body: { status: 'error', message: NO_PICTURE } },
+      `Exception: Network error: Exception: Server error: ${NO_PICTURE}`,
+      NO_PICTURE,
+    ],
+    [
+      'a 404',
+      { status: 404, body: {} },
+      'Exception: Network error: Exception: HTTP error: 404',
+      'Exception: Network error: Exception: HTTP error: 404',
+    ],
     [
       'a reply without a message',
       { body: { status: 'error' } },
       'Exception: Network error: Exception: Server error: null',
+      'Exception: Network error: Exception: Server error: null',
     ],
-  ])('raises behind "Network error: " on %s', async (_, reply, text) => {
+  ])('raises behind "Network error: " on %s', async (_, reply, text, shown) => {
     const error = await repoWith(`POST ${ORDERS}`, reply)
       .repo.submitOrder(order)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppException);
-    expect(errorText(error)).toBe(text);
+    expect(String(error)).toBe(text);
+    expect(errorText(error)).toBe(shown);
   });
 });
 
@@ -78,12 +95,8 @@ describe('updateOrder', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    [
-      'a refusal',
-      { status: 403, body: { status: 'error', message: 'اجازه ندارید' } },
-      'Exception: Server error: اجازه ندارید',
-    ],
-    ['"status" not success', { body: { status: 'error', message: 'نه' } }, 'Exception: Server error: نه'],
+    ['a refusal', { status: 403, body: { status: 'error', message: 'اجازه ندارید' } }, 'اجازه ندارید'],
+    ['"status" not success', { body: { status: 'error', message: 'نه' } }, 'نه'],
     ['a reply that is not JSON', { raw: 'oops' }, 'Exception: Server error: oops'],
   ])('raises with the server message on %s', async (_, reply, text) => {
     const error = await repoWith(`PUT ${ORDERS}`, reply)
@@ -120,16 +133,16 @@ describe('ReceiptRepository.uploadReceipt', () => {
   });
 
   it.each([
-    [
-      200,
-      { status: 'error', message: 'بزرگ است' },
-      'Exception: Network error: Exception: Server error: بزرگ است',
-    ],
+    [200, { status: 'error', message: 'بزرگ است' }, 'بزرگ است'],
+    [415, { status: 'error', message: NO_PICTURE }, NO_PICTURE],
     [413, {}, 'Exception: Network error: Exception: HTTP error: 413'],
-  ])('raises behind "Network error: " on status %d', async (status, body, text) => {
-    const error = await receiptRepo(status, body)
-      .repo.uploadReceipt(new Blob(['x']), 'a')
-      .catch((e: unknown) => e);
-    expect(errorText(error)).toBe(text);
-  });
+  ])(
+    'raises behind "Network error: " on status %d, showing the server’s words',
+    async (status, body, text) => {
+      const error = await receiptRepo(status, body)
+        .repo.uploadReceipt(new Blob(['x']), 'a')
+        .catch((e: unknown) => e);
+      expect(errorText(error)).toBe(text);
+    },
+  );
 });

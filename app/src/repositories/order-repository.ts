@@ -1,7 +1,7 @@
 import { AppException } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { type HttpClient, type HttpResponse, httpClientProvider, type Query } from '@/core/http';
-import { ensureSuccess, isJsonObject, readList, tryJson } from '@/core/replies';
+import { ensureSuccess, isJsonObject, readList, replyMessage, tryJson } from '@/core/replies';
 import { provider } from '@/framework/state';
 import { Order } from '@/models/order';
 
@@ -30,10 +30,10 @@ export class OrderRepository {
   async submitOrder(order: Order): Promise<true> {
     try {
       const response = await this.http.post(ORDERS_PATH, order.toJson(), { contentType: ORDER_CONTENT_TYPE });
-      if (response.status !== 200) throw new AppException(`HTTP error: ${response.status}`);
+      if (response.status !== 200) throw refusal(response);
       const body = tryJson(response);
       if (!isJsonObject(body)) throw new SyntaxError(`Not a JSON reply: ${response.text}`);
-      if (body.status !== 'success') throw new AppException(`Server error: ${String(body.message ?? null)}`);
+      if (body.status !== 'success') throw serverRefusal(body.message);
       return true;
     } catch (error) {
       throw networkError(error);
@@ -67,9 +67,24 @@ function readOrders(response: HttpResponse): Order[] {
   return readList(response, Order.fromJson, 'Error loading orders');
 }
 
-/** "Network error: " and the caught error's text, as the order screens show it. */
+/** "Network error: " and the caught error's text; the server's own message rides along for the screens. */
 export function networkError(error: unknown): AppException {
-  return new AppException(`Network error: ${String(error)}`);
+  return AppException.wrapping('Network error: ', error);
+}
+
+/** A refusal with another status than 200: the server's message when the reply has one. */
+export function refusal(response: HttpResponse): AppException {
+  const message = replyMessage(response);
+  return message !== undefined
+    ? AppException.fromServer(message)
+    : new AppException(`HTTP error: ${response.status}`);
+}
+
+/** A 200 reply whose "status" is not "success". */
+export function serverRefusal(message: unknown): AppException {
+  return typeof message === 'string'
+    ? AppException.fromServer(message)
+    : new AppException('Server error: null');
 }
 
 export const orderRepositoryProvider = provider(

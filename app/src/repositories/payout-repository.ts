@@ -1,6 +1,7 @@
+import { AppException } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { type HttpClient, type HttpResponse, httpClientProvider } from '@/core/http';
-import { ensureSuccess, isJsonObject, replyMessage } from '@/core/replies';
+import { ensureSuccess, isJsonObject, replyMessage, tryJson } from '@/core/replies';
 import { provider } from '@/framework/state';
 import { PayoutRequest } from '@/models/payout-request';
 import { loadRecords } from './record-list';
@@ -26,28 +27,33 @@ export class PayoutRepository {
     return stored(await this.http.put(PAYOUTS_PATH, request.toJson()), request, false);
   }
 
-  /** The stored receipt's address, or none when the upload did not go through. */
+  /**
+   * The stored receipt's address, or none when the upload did not go through; a refusal the
+   * server explained raises with its message, so the administrator learns why.
+   */
   async uploadReceipt(image: Blob, payoutId: string): Promise<string | null> {
+    let response: HttpResponse;
     try {
-      const response = await this.http.postMultipart(PAYOUT_RECEIPT_PATH, { payout_id: payoutId }, [
+      response = await this.http.postMultipart(PAYOUT_RECEIPT_PATH, { payout_id: payoutId }, [
         { field: 'image', blob: image, filename: `${payoutId}.jpg` },
       ]);
-      if (response.status !== 200) {
-        debugLog(`Payout receipt upload failed: ${response.status}`);
-        return null;
-      }
-      const body = response.json();
-      if (!isJsonObject(body) || body.status !== 'success') {
-        debugLog(`Payout receipt upload refused: ${replyMessage(response) ?? response.text}`);
-        return null;
-      }
-      if (body.imageUrl === undefined || body.imageUrl === null) return null;
-      if (typeof body.imageUrl !== 'string') throw new TypeError('imageUrl is not a text');
-      return body.imageUrl;
     } catch (error) {
       debugLog(`Payout receipt upload failed: ${String(error)}`);
       return null;
     }
+    const body = tryJson(response);
+    const message = replyMessage(response);
+    if (response.status !== 200 || !isJsonObject(body) || body.status !== 'success') {
+      debugLog(`Payout receipt upload refused: ${response.status} ${message ?? response.text}`);
+      if (message !== undefined && message.trim() !== '') throw AppException.fromServer(message);
+      return null;
+    }
+    if (body.imageUrl === undefined || body.imageUrl === null) return null;
+    if (typeof body.imageUrl !== 'string') {
+      debugLog('Payout receipt upload: imageUrl is not a text');
+      return null;
+    }
+    return body.imageUrl;
   }
 }
 

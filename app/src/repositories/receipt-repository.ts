@@ -1,8 +1,7 @@
-import { AppException } from '@/core/app-exception';
 import { type HttpClient, httpClientProvider } from '@/core/http';
 import { isJsonObject } from '@/core/replies';
 import { provider } from '@/framework/state';
-import { networkError } from './order-repository';
+import { networkError, refusal, serverRefusal } from './order-repository';
 
 const RECEIPTS_PATH = '/php/bank_image.php';
 
@@ -17,11 +16,10 @@ export class ReceiptRepository {
       const response = await this.http.postMultipart(RECEIPTS_PATH, { order_id: orderId }, [
         { field: 'image', blob: file, filename: `${orderId}.jpg` },
       ]);
-      if (response.status !== 200) throw new AppException(`HTTP error: ${response.status}`);
+      if (response.status !== 200) throw refusal(response);
       const body = response.json();
-      if (!isJsonObject(body) || body.status !== 'success') {
-        throw new AppException(`Server error: ${String(isJsonObject(body) ? (body.message ?? null) : null)}`);
-      }
+      if (!isJsonObject(body) || body.status !== 'success')
+        throw serverRefusal(isJsonObject(body) ? body.message : null);
       return typeof body.imageUrl === 'string' ? body.imageUrl : null;
     } catch (error) {
       throw networkError(error);

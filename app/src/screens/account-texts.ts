@@ -146,6 +146,8 @@ export const HELP_TEXTS = {
   guestHeader: 'راهنمای کامل برنامه برای همه کاربران',
   sellerHeader: 'راهنمای کامل برنامه شامل بخش فروشندگان',
   buyerHeader: 'راهنمای کامل برنامه برای خریداران',
+  loadFailed: 'خطا در بارگذاری راهنما: ',
+  retry: 'تلاش دوباره',
 } as const;
 
 export const SUPPORT_TEXTS = {

@@ -1,4 +1,5 @@
 import { configure, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '@/framework/state';
 import { AppUser, type UserRole } from '@/models/user';
@@ -54,6 +55,14 @@ describe('AddMiscProductScreen', () => {
     ['nobody', null, 'misc_default'],
   ])('a new item of %s goes to booth %s', (_name, who, boothId) => {
     expect(miscBoothFor(who)).toBe(boothId);
+  });
+
+  it.each([T.title, T.price])('Enter in "%s" saves nothing, even with a valid form', async (label) => {
+    const app = await openForm(user('seller', 1));
+    await fill();
+    await userEvent.type(screen.getByLabelText(label), '{Enter}');
+    await settle();
+    expect(app.server.sent('POST /php/products.php')).toHaveLength(0);
   });
 
   it('adds the item at the entered price, spends one credit and then shows the empty-credit box', async () => {

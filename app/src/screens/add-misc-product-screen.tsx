@@ -138,10 +138,8 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
       <Box
         component="form"
         noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _save();
-        }}
+        // Enter in a field never saves: only the save button does.
+        onSubmit={(e) => e.preventDefault()}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}
       >
         {!editing && credits < 1 && (
@@ -195,7 +193,14 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
           onRemove={_removeImage}
           buttonColor="green"
         />
-        <Button type="submit" variant="contained" size="large" disabled={saving} sx={green}>
+        <Button
+          type="button"
+          onClick={() => void _save()}
+          variant="contained"
+          size="large"
+          disabled={saving}
+          sx={green}
+        >
           {saving ? ADD_MISC_TEXTS.saving : editing ? ADD_MISC_TEXTS.saveEdit : ADD_MISC_TEXTS.add}
         </Button>
       </Box>

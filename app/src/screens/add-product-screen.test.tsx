@@ -1,4 +1,5 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '@/framework/state';
 import { CategoryItem } from '@/models/category-item';
@@ -164,6 +165,29 @@ describe('AddProductScreen', () => {
     expect(sentProduct(app)).toBeUndefined();
   });
 
+  it.each([T.title, T.price, T.stock])(
+    'Enter in "%s" saves nothing, even with a valid form',
+    async (label) => {
+      const app = await openForm();
+      await fillValidForm();
+      await userEvent.type(field(label), '{Enter}');
+      await settle();
+      expect(sentProduct(app)).toBeUndefined();
+      expect(screen.getByRole('button', { name: T.add })).toBeInTheDocument();
+    },
+  );
+
+  it('Enter in the size field adds the size and saves nothing', async () => {
+    const app = await openForm();
+    await fillValidForm();
+    fireEvent.click(screen.getByRole('switch', { name: T.hasVariants }));
+    await userEvent.type(field(T.sizes), ' XL {Enter}');
+    expect(field(T.sizes)).toHaveValue('');
+    expect(screen.getByText('XL')).toBeInTheDocument();
+    await settle();
+    expect(sentProduct(app)).toBeUndefined();
+  });
+
   it('keeps sizes unique and colours in the order picked, and drops both when the switch is off', async () => {
     const app = await openForm();
     await fillValidForm();
@@ -240,7 +264,7 @@ describe('AddProductScreen', () => {
     app.server.on('POST /php/products.php', { status: 403, body: { status: 'error', message: 'مجاز نیست' } });
     await fillValidForm();
     fireEvent.click(screen.getByRole('button', { name: T.add }));
-    expect(await message()).toBe(`${T.saveError}Exception: Server error: مجاز نیست`);
+    expect(await message()).toBe(`${T.saveError}مجاز نیست`);
     expect(screen.getByLabelText(T.title)).toBeInTheDocument();
   });
 

@@ -367,10 +367,8 @@ function ProductForm({
       <Box
         component="form"
         noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _save();
-        }}
+        // Enter in a field never saves: only the save button does.
+        onSubmit={(e) => e.preventDefault()}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}
       >
         {admin && (
@@ -419,6 +417,11 @@ function ProductForm({
                 placeholder={ADD_PRODUCT_TEXTS.sizeHint}
                 value={sizeText}
                 onChange={(e) => setSizeText(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter') return;
+                  e.preventDefault();
+                  addSize();
+                }}
                 slotProps={{ htmlInput: { 'aria-label': ADD_PRODUCT_TEXTS.sizes } }}
                 sx={{ flex: 1 }}
               />
@@ -520,7 +523,7 @@ function ProductForm({
           </>
         )}
         <ProductPhotosSection photos={photos} onPick={() => void _pickImages()} onRemove={_removeImage} />
-        <Button type="submit" variant="contained" size="large" disabled={saving}>
+        <Button type="button" onClick={() => void _save()} variant="contained" size="large" disabled={saving}>
           {saving ? ADD_PRODUCT_TEXTS.saving : editing ? ADD_PRODUCT_TEXTS.saveEdit : ADD_PRODUCT_TEXTS.add}
         </Button>
       </Box>

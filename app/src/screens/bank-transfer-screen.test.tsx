@@ -137,18 +137,19 @@ describe('BankTransferScreen', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['refused', { status: 415, body: { status: 'error', message: 'فقط تصویر' } }, 'HTTP error: 415'],
+    ['refused with a reason', { status: 415, body: { status: 'error', message: 'فقط تصویر' } }, 'فقط تصویر'],
+    ['answered with an error', { body: { status: 'error', message: 'فقط تصویر' } }, 'فقط تصویر'],
     [
-      'answered with an error',
-      { body: { status: 'error', message: 'فقط تصویر' } },
-      'Server error: فقط تصویر',
+      'refused without a reason',
+      { status: 502, raw: 'bad gateway' },
+      'Exception: Network error: Exception: HTTP error: 502',
     ],
-  ])('leaves everything as it was when the upload is %s', async (_name, reply, inner) => {
+  ])('leaves everything as it was when the upload is %s', async (_name, reply, shown) => {
     const app = await open({ 'POST /php/bank_image.php': reply });
     app.picker.willAnswer(testPicture());
     await pick(app, T.gallery);
     send();
-    expect(await message()).toBe(failedWith(`Exception: Network error: Exception: ${inner}`));
+    expect(await message()).toBe(failedWith(shown));
     expect(app.placed()).toHaveLength(0);
     expect(app.cart()).toHaveLength(2);
     expect(app.root.depth).toBe(2);
@@ -166,7 +167,7 @@ describe('BankTransferScreen', () => {
     app.picker.willAnswer(testPicture());
     await pick(app, T.gallery);
     send();
-    expect(await message()).toBe(failedWith('Exception: Network error: Exception: HTTP error: 409'));
+    expect(await message()).toBe(failedWith('تکراری'));
     expect(app.cart()).toHaveLength(2);
     expect(AsyncValue.valueOr(app.container.read(ordersProvider), []).map((o) => o.id)).toEqual([
       orders[0].id,

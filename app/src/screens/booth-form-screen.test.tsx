@@ -1,4 +1,5 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { rootStackProvider } from '@/framework/root-stack';
 import { Booth } from '@/models/booth';
@@ -71,6 +72,16 @@ describe('CreateBoothScreen', () => {
     expect(await message()).toBe(T.createdBySeller);
   });
 
+  it('Enter in the name files nothing, even with a valid form', async () => {
+    const app = await openForm(appUser('seller', null, 'sara'));
+    type(T.name, 'Shoe Corner');
+    await chooseCategory('پوشاک');
+    fireEvent.click(screen.getByRole('checkbox', { name: T.acceptTerms }));
+    await userEvent.type(screen.getByLabelText(T.name), '{Enter}');
+    await settle();
+    expect(sentBooth(app, 'POST')).toBeUndefined();
+  });
+
   it('lists each booth category name once and refuses a blank name and no category', async () => {
     await openForm(appUser('buyer'));
     fireEvent.mouseDown(screen.getByRole('combobox', { name: T.category }));
@@ -127,7 +138,7 @@ describe('CreateBoothScreen', () => {
     type(T.name, 'Shoe Corner');
     if (!edit) await chooseCategory('خانه');
     fireEvent.click(screen.getByRole('button', { name: edit ? T.saveEdit : T.create }));
-    expect(await message()).toBe(`${T.error}Exception: Server error: مجاز نیست`);
+    expect(await message()).toBe(`${T.error}مجاز نیست`);
     expect(screen.getByLabelText(T.name)).toHaveValue('Shoe Corner');
     // The message comes a render before the button is given back.
     expect(await screen.findByRole('button', { name: edit ? T.saveEdit : T.create })).toBeEnabled();

@@ -164,10 +164,8 @@ export function CreateBoothScreen({ booth }: { booth?: Booth }) {
       <Box
         component="form"
         noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _save();
-        }}
+        // Enter in a field never saves: only the save button does.
+        onSubmit={(e) => e.preventDefault()}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 600, mx: 'auto' }}
       >
         <TextField
@@ -213,7 +211,14 @@ export function CreateBoothScreen({ booth }: { booth?: Booth }) {
             </Link>
           </Box>
         )}
-        <Button type="submit" variant="contained" size="large" startIcon={<SaveIcon />} disabled={busy}>
+        <Button
+          type="button"
+          onClick={() => void _save()}
+          variant="contained"
+          size="large"
+          startIcon={<SaveIcon />}
+          disabled={busy}
+        >
           {busy ? BOOTH_FORM_TEXTS.saving : editing ? BOOTH_FORM_TEXTS.saveEdit : BOOTH_FORM_TEXTS.create}
         </Button>
       </Box>

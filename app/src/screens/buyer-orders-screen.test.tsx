@@ -221,9 +221,7 @@ describe('BuyerOrdersScreen', () => {
     app.picker.willAnswer(testPicture());
     fireEvent.click(within(cardOf('rej-orde')).getByRole('button', { name: T.reupload }));
     await answer(T.camera);
-    expect(
-      await screen.findByText(`${T.reuploadFailed}Exception: Network error: Exception: HTTP error: 413`),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(`${T.reuploadFailed}بزرگ`)).toBeInTheDocument();
     expect(app.puts()).toHaveLength(0);
     expect(within(cardOf('rej-orde')).getByTestId('order-status')).toHaveTextContent(
       ORDER_STATUS_LABELS.rejectedReceipt.label,

@@ -128,7 +128,7 @@ export function BuyerOrdersScreen() {
           <Tooltip key="refresh" title={BUYER_ORDERS_TEXTS.refresh}>
             <IconButton
               aria-label={BUYER_ORDERS_TEXTS.refresh}
-              onClick={() => void holder.loadOrdersForBuyer(user.username)}
+              onClick={() => void holder.loadOrdersForBuyer(user.username, { userAsked: true })}
               sx={{ color: BRAND.white }}
             >
               <Refresh />

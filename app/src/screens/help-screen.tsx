@@ -2,6 +2,7 @@ import HelpIcon from '@mui/icons-material/Help';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -9,12 +10,14 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BRAND, STANDARD } from '@/app-theme';
-import { useWatch } from '@/framework/state-react';
+import { errorText } from '@/core/app-exception';
+import { useContainer, useWatch } from '@/framework/state-react';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { type HelpItem, type HelpTable, helpProvider } from '@/providers/help-notifier';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
+import { CenteredProgress } from '@/widgets/screen-parts';
 import { HELP_TEXTS } from './account-texts';
 
 export { HELP_TEXTS };
@@ -46,6 +49,7 @@ export function shownTopics(table: HelpTable, user: AppUser | null): HelpItem[] 
 
 /** The help topics for whoever is signed in; topics with subtopics unfold on a tap. */
 export function HelpScreen() {
+  const container = useContainer();
   const help = useWatch(helpProvider);
   const user = useWatch(authProvider);
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(new Set());
@@ -76,6 +80,17 @@ export function HelpScreen() {
         <HelpIcon />
         <Typography sx={{ color: 'inherit' }}>{helpHeader(user)}</Typography>
       </Box>
+      {help.kind === 'loading' && <CenteredProgress />}
+      {help.kind === 'error' && (
+        <Box sx={{ px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <Typography color="error" sx={{ textAlign: 'center' }}>
+            {HELP_TEXTS.loadFailed + errorText(help.error)}
+          </Typography>
+          <Button variant="outlined" onClick={() => void container.read(helpProvider.notifier).retry()}>
+            {HELP_TEXTS.retry}
+          </Button>
+        </Box>
+      )}
       <Box sx={{ px: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {topics.map((topic, index) => (
           <HelpTopicCard

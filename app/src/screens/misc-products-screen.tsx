@@ -88,7 +88,13 @@ function MiscGrid({
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const available = availableMiscItems(products);
-  if (available.length === 0) return <CenteredText>{MISC_TEXTS.none}</CenteredText>;
+  // The pull area does not stretch its children: the sentence sits in the middle of the whole tab.
+  if (available.length === 0)
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <CenteredText>{MISC_TEXTS.none}</CenteredText>
+      </Box>
+    );
   return (
     <Box sx={{ pb: `${NAV_BAR_SPACE}px` }}>
       <ProductGrid

@@ -108,7 +108,7 @@ describe('MyBoothScreen', () => {
     fireEvent.click(await screen.findByText(T.deleteProduct));
     await screen.findByText(T.deleteQuestion);
     fireEvent.click(await screen.findByRole('button', { name: T.yes }));
-    expect(await message()).toBe(`${T.error}Exception: Server error: نه`);
+    expect(await message()).toBe(`${T.error}نه`);
     expect(screen.getByRole('button', { name: 'Boots' })).toBeInTheDocument();
   });
 

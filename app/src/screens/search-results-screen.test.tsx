@@ -74,6 +74,14 @@ describe('SearchResultsScreen', () => {
     expect(rows()).toEqual(['Case', 'Phone']);
   });
 
+  it('puts the in-stock text first, at the right edge, and its switch after it', async () => {
+    await renderStorefront(<SearchResultsScreen initialQuery="case" />, { products: catalogue });
+    const toggle = screen.getByRole('switch', { name: SEARCH_TEXTS.onlyInStock });
+    const text = screen.getByText(SEARCH_TEXTS.onlyInStock);
+    // In a right-to-left line the element first in the document sits at the right.
+    expect(text.compareDocumentPosition(toggle) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('opens the product page from a row', async () => {
     await renderStorefront(<SearchResultsScreen initialQuery="case" />, { products: catalogue });
     fireEvent.click(within(screen.getByRole('list', { name: 'results' })).getByRole('button'));

@@ -1,13 +1,5 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import {
-  Box,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  FormControlLabel,
-  Switch,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CardActionArea, CircularProgress, Switch, Typography } from '@mui/material';
 import { type RefObject, useRef, useState } from 'react';
 import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
@@ -106,13 +98,11 @@ function Results({
   if (results.length === 0) return <CenteredText faint>{SEARCH_TEXTS.noResult(query)}</CenteredText>;
   return (
     <Box sx={{ px: 1.5, pt: 1, pb: `${NAV_BAR_SPACE + 16}px` }}>
-      <FormControlLabel
-        sx={{ display: 'flex', justifyContent: 'flex-start', m: 0 }}
-        control={
-          <Switch color="primary" checked={onlyInStock} onChange={(e) => onOnlyInStock(e.target.checked)} />
-        }
-        label={SEARCH_TEXTS.onlyInStock}
-      />
+      {/* The text at the right edge, the switch after it. */}
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
+        <Typography>{SEARCH_TEXTS.onlyInStock}</Typography>
+        <Switch color="primary" checked={onlyInStock} onChange={(e) => onOnlyInStock(e.target.checked)} />
+      </Box>
       <Box sx={{ mt: 1 }}>
         <RowList
           label="results"

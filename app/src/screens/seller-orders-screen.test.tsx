@@ -1,6 +1,7 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Order, OrderItem } from '@/models/order';
+import { ordersProvider } from '@/providers/order-notifier';
 import type { SentRequest } from '../../test/fake-server';
 import { order } from '../../test/seller-fixtures';
 import { appUser, message, renderStorefront } from '../../test/storefront-fixtures';
@@ -109,10 +110,41 @@ describe('SellerOrdersScreen', () => {
     fireEvent.click(await screen.findByText(T.shipped));
     fireEvent.change(await screen.findByLabelText(T.trackingHint), { target: { value: '12345678901' } });
     fireEvent.click(screen.getByRole('button', { name: T.submit }));
-    expect(await message()).toBe(`${T.error}Exception: Server error: وضعیت مجاز نیست`);
+    expect(await message()).toBe(`${T.error}وضعیت مجاز نیست`);
     expect(screen.getByText(SELLER_STATUS_LABELS.processing as string)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: T.changeStatus })).toBeInTheDocument();
     expect(app.server.sent('PUT /php/orders.php')).toHaveLength(1);
     expect(app.server.sent('POST /php/notifications.php')).toHaveLength(0);
+  });
+
+  it.each<[string, boolean]>([
+    ['a load nobody asked for keeps the open card, its menu and the scroll position', false],
+    ['the refresh button shows the ring and draws the list anew', true],
+  ])('%s', async (_name, userAsked) => {
+    const app = await open([order('abc', 'b1', 'processing'), order('def', 'b1', 'shipped')]);
+    fireEvent.click(await screen.findByText('سفارش #abc'));
+    fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
+    await screen.findByText(T.shipped);
+    const list = screen.getByText('سفارش #def').closest('[class*="MuiBox"]') as HTMLElement;
+    list.scrollTop = 120;
+    const holder = app.container.read(ordersProvider.notifier);
+    const ring = new Promise<boolean>((resolve) => {
+      const stop = app.container.listen(ordersProvider, (state) => {
+        if (state.kind === 'loading') resolve(true);
+        if (state.kind === 'data') resolve(false);
+        stop();
+      });
+    });
+    if (userAsked) fireEvent.click(screen.getByRole('button', { name: T.refresh, hidden: true }));
+    else void holder.loadOrdersForSeller('b1');
+    expect(await ring).toBe(userAsked);
+    await waitFor(() => expect(app.server.sent('GET /php/orders.php')).toHaveLength(2));
+    await screen.findByText('سفارش #def');
+    if (userAsked) {
+      await waitFor(() => expect(screen.queryByText(T.shipped)).toBeNull());
+    } else {
+      expect(screen.getByText(T.shipped)).toBeVisible();
+      expect(screen.getByText('سفارش #def').closest('[class*="MuiBox"]')?.scrollTop).toBe(120);
+    }
   });
 });

@@ -122,7 +122,9 @@ export function SellerOrdersScreen() {
       <IconButton
         aria-label={SELLER_ORDERS_TEXTS.refresh}
         sx={{ color: BRAND.white }}
-        onClick={() => void container.read(ordersProvider.notifier).loadOrdersForSeller(boothId)}
+        onClick={() =>
+          void container.read(ordersProvider.notifier).loadOrdersForSeller(boothId, { userAsked: true })
+        }
       >
         <RefreshIcon />
       </IconButton>

@@ -49,6 +49,8 @@ export const PLACEMENT_TEXTS = {
     pending: 'درخواست تبلیغ در انتظار',
     open: 'درخواست تبلیغ',
   },
+  loadFailed: 'وضعیت درخواست‌های تبلیغ بارگذاری نشد.',
+  retry: 'تلاش دوباره',
 } as const;
 
 export const PRODUCT_PAGE_TEXTS = {

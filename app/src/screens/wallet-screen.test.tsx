@@ -130,7 +130,7 @@ describe('WalletScreen', () => {
     fireEvent.change(await screen.findByLabelText(T.holderField), { target: { value: 'مریم' } });
     fireEvent.change(screen.getByLabelText(T.cardField), { target: { value: '6037' } });
     fireEvent.click(screen.getByRole('button', { name: T.send }));
-    expect(await message()).toBe(`${T.error}Exception: Server error: بیش از موجودی`);
+    expect(await message()).toBe(`${T.error}بیش از موجودی`);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('36,000 تومان');
     expect(screen.getByRole('button', { name: T.requestPayout })).toBeInTheDocument();
     expect(screen.queryByText(T.payouts)).toBeNull();
@@ -161,5 +161,32 @@ describe('WalletScreen', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: T.showReport }));
     expect(await screen.findByText(REPORT_SCREEN_TEXTS.totalSales(40000))).toBeInTheDocument();
+  });
+
+  it('opens a settled request’s receipt in the zoomable receipt viewer', async () => {
+    const settled = payout('p1', 'b1', 5000, DateTime.now(), 'sara').copyWith({
+      approvedAt: DateTime.now(),
+      approvedBy: 'admin',
+      receiptImageUrl: 'http://fake.test/r.png',
+    });
+    const server = walletServer([order('o1', 'b1')], [settled]);
+    await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: server.routes,
+    });
+    fireEvent.click(await screen.findByRole('button', { name: T.receipt }));
+    const viewer = await screen.findByTestId('zoomable-image');
+    fireEvent.wheel(viewer, { deltaY: -200 });
+    await waitFor(() => expect(Number(viewer.dataset.scale)).toBeGreaterThan(1));
+  });
+
+  it('names a failed commission load as such, not as an orders error', async () => {
+    const server = walletServer([order('o1', 'b1')]);
+    await renderStorefront(<WalletScreen />, {
+      user: appUser('seller', 'b1', 'sara'),
+      routes: { ...server.routes, 'GET /php/commission_ranges.php': { status: 500, raw: 'down' } },
+    });
+    expect(await screen.findByText((text) => text.startsWith(T.commissionError))).toBeInTheDocument();
+    expect(screen.queryByText((text) => text.startsWith(T.ordersError))).toBeNull();
   });
 });

@@ -29,10 +29,10 @@ import { authProvider } from '@/providers/auth-notifier';
 import { commissionRangesProvider } from '@/providers/commission-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { payoutsProvider } from '@/providers/payouts-notifier';
+import { showReceiptDialog } from '@/screens/admin/receipt-viewer';
 import { isolated } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { NetworkImage } from '@/widgets/network-image';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { ReportScreen } from './export/report-screen';
@@ -47,6 +47,7 @@ export const WALLET_TEXTS = {
   showReport: 'نمایش گزارش',
   requestPayout: 'درخواست تسویه حساب',
   payoutsError: 'خطا در بارگذاری درخواست\u200cها: ',
+  commissionError: 'خطا در بارگذاری کمیسیون\u200cها: ',
   payouts: 'درخواست\u200cهای تسویه',
   payoutTitle: (p: PayoutRequest) => `${formatPrice(p.amount)} تومان — ${PAYOUT_STATUS_LABELS[p.status]}`,
   holder: (name: string) => `نام: ${name}`,
@@ -194,7 +195,7 @@ function SellerWallet({ user }: { user: AppUser }) {
 
   const _refresh = async () => {
     if (boothId === null) return;
-    await container.read(ordersProvider.notifier).loadOrdersForSeller(boothId);
+    await container.read(ordersProvider.notifier).loadOrdersForSeller(boothId, { userAsked: true });
     await container.read(payoutsProvider.notifier).refresh();
   };
 
@@ -237,11 +238,11 @@ function SellerWallet({ user }: { user: AppUser }) {
       <Box sx={{ p: 2, pb: `${NAV_BAR_SPACE + 24}px`, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {orders.kind === 'loading' || (orders.kind === 'data' && balance.kind === 'loading') ? (
           <CenteredProgress />
-        ) : orders.kind === 'error' || balance.kind === 'error' ? (
-          <Typography color="error">
-            {WALLET_TEXTS.ordersError +
-              errorText(orders.kind === 'error' ? orders.error : (balance as { error: unknown }).error)}
-          </Typography>
+        ) : orders.kind === 'error' ? (
+          <Typography color="error">{WALLET_TEXTS.ordersError + errorText(orders.error)}</Typography>
+        ) : balance.kind === 'error' ? (
+          // The orders came; the commissions the balance is computed with did not.
+          <Typography color="error">{WALLET_TEXTS.commissionError + errorText(balance.error)}</Typography>
         ) : (
           <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Typography sx={{ fontWeight: 700 }}>{WALLET_TEXTS.balance}</Typography>
@@ -296,18 +297,7 @@ function SellerWallet({ user }: { user: AppUser }) {
 
 function PayoutCard({ payout }: { payout: PayoutRequest }) {
   const receipt = payout.receiptImageUrl;
-  const openReceipt = (url: string) =>
-    void showDialog(() => (
-      <Box sx={{ overflow: 'auto', touchAction: 'pinch-zoom pan-x pan-y', maxHeight: '80vh' }}>
-        <NetworkImage
-          src={url}
-          alt={WALLET_TEXTS.receipt}
-          fit="contain"
-          lazy={false}
-          sx={{ width: '80vw', maxWidth: 600, height: '70vh' }}
-        />
-      </Box>
-    ));
+  const openReceipt = (url: string) => void showReceiptDialog(url);
   return (
     <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>

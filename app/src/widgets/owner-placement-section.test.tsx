@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/core/date-time';
 import { AsyncValue } from '@/framework/state';
 import { AdRequest, type AdRequestStatus, type AdRequestType } from '@/models/ad-request';
 import type { AppUser } from '@/models/user';
-import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { AD_PURCHASE_TEXTS } from '@/screens/seller-ad-purchase-screen';
 import type { FakeReply } from '../../test/fake-server';
 import { appUser, product, renderStorefront } from '../../test/storefront-fixtures';
@@ -73,15 +72,12 @@ describe('placementStates', () => {
     expect(placementStates(listed, AsyncValue.loading(), AsyncValue.data([])).banner).toBe('running');
   });
 
-  it.each<[string, AsyncValue<AdRequest[]>]>([
-    ['loading', AsyncValue.loading()],
-    ['failed', AsyncValue.error(new Error('offline'))],
-  ])('offers no purchase while the requests are %s', (_name, requests) => {
+  it.each<[string, AsyncValue<AdRequest[]>, PlacementState]>([
+    ['loading', AsyncValue.loading(), 'unknown'],
+    ['failed', AsyncValue.error(new Error('offline')), 'failed'],
+  ])('offers no purchase while the requests are %s', (_name, requests, banner) => {
     const p = product({ id: 'p1', temptingExpiresAt: inMinutes(60) });
-    expect(placementStates(p, AsyncValue.data([p]), requests)).toEqual({
-      banner: 'unknown',
-      promo: 'running',
-    });
+    expect(placementStates(p, AsyncValue.data([p]), requests)).toEqual({ banner, promo: 'running' });
   });
 
   it('opens the purchase again at the first rebuild after the expiry', () => {
@@ -118,25 +114,28 @@ describe('OwnerPlacementSection', () => {
     expect(await screen.findByRole('heading', { name: AD_PURCHASE_TEXTS.title.promo })).toBeInTheDocument();
   });
 
-  const noPurchase = () => {
+  /** No purchase offered: rings while loading, or the failure with its retry (no ring). */
+  const noPurchase = (failed: boolean) => {
     expect(screen.getByText(PLACEMENT_TEXTS.heading)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: PLACEMENT_TEXTS.banner.open })).toBeNull();
     expect(screen.queryByRole('button', { name: PLACEMENT_TEXTS.promo.open })).toBeNull();
-    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(failed ? 0 : 2);
+    expect(screen.queryByText(PLACEMENT_TEXTS.loadFailed) !== null).toBe(failed);
+    expect(screen.queryByRole('button', { name: PLACEMENT_TEXTS.retry }) !== null).toBe(failed);
   };
 
-  it.each<[string, FakeReply | (() => Promise<FakeReply>)]>([
-    ['before the requests have arrived', () => new Promise(() => {})],
-    ['after the requests failed to load', { status: 500 }],
-    ['after the requests came back as something other than a list', { body: { status: 'error' } }],
-  ])('offers no purchase %s', async (_name, reply) => {
+  it.each<[string, FakeReply | (() => Promise<FakeReply>), boolean]>([
+    ['before the requests have arrived', () => new Promise(() => {}), false],
+    ['after the requests failed to load', { status: 500 }, true],
+    ['after the requests came back as something other than a list', { body: { status: 'error' } }, true],
+  ])('offers no purchase %s', async (_name, reply, failed) => {
     const p = product({ id: 'p1', boothId: 'b1' });
     await renderStorefront(<OwnerPlacementSection product={p} />, {
       products: [p],
       user: appUser('seller', 'b1'),
       routes: { [AD_REQUESTS]: reply },
     });
-    noPurchase();
+    noPurchase(failed);
   });
 
   it('after a failed load, offers the purchase once a load succeeds, the pending one still not', async () => {
@@ -146,10 +145,12 @@ describe('OwnerPlacementSection', () => {
       user: appUser('seller', 'b1'),
       routes: { [AD_REQUESTS]: { status: 500 } },
     });
-    noPurchase();
+    await screen.findByText(PLACEMENT_TEXTS.loadFailed);
+    noPurchase(true);
     app.server.on(AD_REQUESTS, { body: [request('banner', 'pending').toJson()] });
-    await act(() => app.container.read(adRequestsProvider.notifier).refresh());
-    expect(screen.getByRole('button', { name: PLACEMENT_TEXTS.banner.pending })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: PLACEMENT_TEXTS.retry }));
+    expect(await screen.findByRole('button', { name: PLACEMENT_TEXTS.banner.pending })).toBeDisabled();
+    expect(screen.queryByText(PLACEMENT_TEXTS.loadFailed)).toBeNull();
     expect(screen.getByRole('button', { name: PLACEMENT_TEXTS.promo.open })).toBeEnabled();
   });
 });

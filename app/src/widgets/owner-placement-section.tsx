@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
-import { useWatch } from '@/framework/state-react';
+import { useRead, useWatch } from '@/framework/state-react';
 import type { AdRequest, AdRequestType } from '@/models/ad-request';
 import type { Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
@@ -16,7 +16,7 @@ import { PLACEMENT_TEXTS } from '@/screens/storefront-texts';
 
 export const PLACEMENT_COLORS = { banner: '#673AB7', promo: '#FF5252', text: '#FFFFFF' } as const;
 
-export type PlacementState = 'running' | 'pending' | 'unknown' | 'open';
+export type PlacementState = 'running' | 'pending' | 'unknown' | 'failed' | 'open';
 
 type Placement = 'banner' | 'promo';
 
@@ -37,6 +37,7 @@ export function placementStates(
   const current = AsyncValue.valueOr(catalogue, []).find((p) => p.id === product.id) ?? product;
   const state = (running: boolean, type: AdRequestType): PlacementState => {
     if (running) return 'running';
+    if (requests.kind === 'error') return 'failed';
     if (requests.kind !== 'data') return 'unknown';
     const pending = requests.value.some(
       (r) => r.productId === product.id && r.status === 'pending' && r.type === type,
@@ -51,6 +52,7 @@ export function OwnerPlacementSection({ product }: { product: Product }) {
   const user = useWatch(authProvider);
   const requests = useWatch(adRequestsProvider);
   const catalogue = useWatch(productsProvider);
+  const holder = useRead(adRequestsProvider.notifier);
   const stack = usePageStack();
   if (!seesPlacementSection(user, product)) return null;
   const states = placementStates(product, catalogue, requests);
@@ -66,6 +68,16 @@ export function OwnerPlacementSection({ product }: { product: Product }) {
         <Campaign color="primary" />
         <Typography sx={{ fontWeight: 700 }}>{PLACEMENT_TEXTS.heading}</Typography>
       </Box>
+      {requests.kind === 'error' && (states.banner === 'failed' || states.promo === 'failed') && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography color="error" sx={{ flex: 1 }}>
+            {PLACEMENT_TEXTS.loadFailed}
+          </Typography>
+          <Button variant="outlined" onClick={() => void holder.refresh()}>
+            {PLACEMENT_TEXTS.retry}
+          </Button>
+        </Box>
+      )}
       <PlacementRow
         state={states.banner}
         texts={PLACEMENT_TEXTS.banner}
@@ -98,6 +110,8 @@ function PlacementRow({
   onBuy: () => void;
 }) {
   if (state === 'running') return <Typography sx={{ textAlign: 'center' }}>{texts.running}</Typography>;
+  // Until the requests are known no purchase is offered: one may be pending.
+  if (state === 'failed') return null;
   if (state === 'unknown') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

@@ -135,7 +135,7 @@ describe('ProductCard deletion', () => {
     );
     const dialog = await openDelete();
     fireEvent.click(within(dialog).getByRole('button', { name: DELETE_TEXTS.confirm }));
-    expect(await message()).toBe(`${DELETE_TEXTS.failedPrefix}Exception: Server error: اجازه ندارید`);
+    expect(await message()).toBe(`${DELETE_TEXTS.failedPrefix}اجازه ندارید`);
     expect(AsyncValue.valueOr(container.read(productsProvider), []).map((p) => p.id)).toEqual(['p1']);
   });
 

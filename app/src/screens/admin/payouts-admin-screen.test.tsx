@@ -107,6 +107,12 @@ describe('PayoutsAdminScreen settlement', () => {
       'a refused upload',
       T.camera,
       { picks: [testPicture()], upload: { status: 413, body: { status: 'error', message: 'بزرگ' } } },
+      `${T.uploadRefused}بزرگ`,
+    ],
+    [
+      'an upload lost on the way',
+      T.camera,
+      { picks: [testPicture()], upload: { status: 502, raw: 'down' } },
       T.uploadFailed,
     ],
   ])('%s leaves the request pending and says why', async (_name, row, setup, message) => {

@@ -37,6 +37,7 @@ export const PAYOUTS_ADMIN_TEXTS = {
   gallery: 'انتخاب از گالری',
   noReceipt: 'لطفاً رسید را انتخاب کنید',
   uploadFailed: 'خطا در آپلود رسید',
+  uploadRefused: 'خطا در آپلود رسید: ',
   settled: 'تسویه با موفقیت انجام شد',
   noFolder: 'پوشه‌ای انتخاب نشد؛ فایل در دانلودها ذخیره خواهد شد',
   writing: 'در حال تولید فایل، لطفاً صبر کنید...',
@@ -82,8 +83,14 @@ export function PayoutsAdminScreen() {
       tell(PAYOUTS_ADMIN_TEXTS.noReceipt);
       return;
     }
+    let address: string | null;
     try {
-      const address = await container.read(payoutRepositoryProvider).uploadReceipt(picture.blob, request.id);
+      address = await container.read(payoutRepositoryProvider).uploadReceipt(picture.blob, request.id);
+    } catch (error) {
+      tell(PAYOUTS_ADMIN_TEXTS.uploadRefused + errorText(error), 'error');
+      return;
+    }
+    try {
       if (address === null) {
         tell(PAYOUTS_ADMIN_TEXTS.uploadFailed);
         return;

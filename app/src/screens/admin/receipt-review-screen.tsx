@@ -81,7 +81,7 @@ export function ReceiptReviewScreen() {
   const decided = useRef(new Set<string>());
   const { pick, sheet } = useBottomSheet();
 
-  const load = () => void container.read(ordersProvider.notifier).loadOrdersForAdmin();
+  const load = () => void container.read(ordersProvider.notifier).loadOrdersForAdmin({ userAsked: true });
 
   // Once, after the first frame: until the load publishes, the holder's last list shows.
   useEffect(() => {
