@@ -3,10 +3,16 @@ import type { DatabaseHandle } from '../database';
 import { accountsAndCatalogue } from './001-accounts-and-catalogue';
 import { ordersAndMoney } from './002-orders-money-and-content';
 import { catalogueVersion } from './003-catalogue-version';
+import { phoneNumbersNormalForm } from './007-phone-numbers-normal-form';
 import type { Migration } from './types';
 
 /** Every migration, in the order they run. Append new ones at the end; never reorder or rename. */
-export const migrations: Migration[] = [accountsAndCatalogue, ordersAndMoney, catalogueVersion];
+export const migrations: Migration[] = [
+  accountsAndCatalogue,
+  ordersAndMoney,
+  catalogueVersion,
+  phoneNumbersNormalForm,
+];
 
 /** Runs the migrations not yet applied, each in its own transaction, and records them by name. */
 export async function migrateToLatest({ db, dialect }: DatabaseHandle, list: Migration[] = migrations) {
