@@ -58,11 +58,12 @@ describe('sessions against the server', () => {
         boothId: 'misc_default',
         isMiscellaneous: true,
       });
-    for (const left of [1, 0]) {
-      const answered = await products.addProduct(item(`misc-${seeded.username}-${left}`));
-      expect(answered).toBe(left);
-      await phone.auth.useMiscCredit(left);
-    }
+    const answers = [
+      await products.addProduct(item(`misc-${seeded.username}-1`)),
+      await products.addProduct(item(`misc-${seeded.username}-2`)),
+    ];
+    expect(answers).toEqual([1, 0]);
+    await phone.auth.useMiscCredit(answers[1] as number);
     expect(phone.user()?.miscCredits).toBe(0);
     await expect(products.addProduct(item(`misc-${seeded.username}-x`))).rejects.toThrow(
       /اعتبار تک‌فروشی شما به اتمام رسیده است/,

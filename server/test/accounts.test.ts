@@ -1,3 +1,4 @@
+import { phoneNumbersNormalForm } from '../src/db/migrations/007-phone-numbers-normal-form';
 import { messages } from '../src/messages';
 import { findUser } from '../src/store/users';
 import { addProduct, marketplace } from './commerce-fixtures';
@@ -5,6 +6,7 @@ import {
   buildTestServer,
   CODES,
   createBooth,
+  createUser,
   lastSmsCode,
   phoneTicket,
   signedInUser,
@@ -89,6 +91,14 @@ describe('phone numbers take one stored form', () => {
     expect((await findUser(server.ctx.db, username))?.phone_number).toBe(phone);
     const smsTicket = await phoneTicket(server, phone);
     expect((await post({ phoneNumber: typed(phone), ticket: smsTicket })).json().username).toBe(username);
+  });
+
+  it('numbers stored before without the leading zero take the stored form, others stay', async () => {
+    const legacy = await createUser(server, 'buyer', { phoneNumber: '9351112233' });
+    const kept = await createUser(server, 'buyer', { phoneNumber: '09351112244' });
+    await phoneNumbersNormalForm.up(server.ctx.db, server.ctx.dialect);
+    expect((await findUser(server.ctx.db, legacy.username))?.phone_number).toBe('09351112233');
+    expect((await findUser(server.ctx.db, kept.username))?.phone_number).toBe('09351112244');
   });
 
   it('a code typed in Persian digits is taken; a malformed one is refused without using a try', async () => {

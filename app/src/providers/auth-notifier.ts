@@ -3,12 +3,7 @@ import { httpClientProvider } from '@/core/http';
 import { Notifier, notifierProvider, type Ref } from '@/framework/state';
 import { AppUser } from '@/models/user';
 import { preferencesProvider } from '@/platform/preferences';
-import {
-  type Registration,
-  type UserRepository,
-  userRepoProvider,
-  userTexts,
-} from '@/repositories/user-repository';
+import { type Registration, type UserRepository, userRepoProvider } from '@/repositories/user-repository';
 import { cartProvider } from './cart-notifier';
 import { favoritesProvider } from './favorites-notifier';
 import { usersProvider } from './users-notifier';
