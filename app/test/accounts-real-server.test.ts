@@ -8,6 +8,7 @@ import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
 import { authProvider } from '@/providers/auth-notifier';
 import { passwordChangeRepositoryProvider } from '@/repositories/password-change-repository';
 import { smsRepositoryProvider } from '@/repositories/sms-repository';
+import { userRepoProvider } from '@/repositories/user-repository';
 import { afterRefusal } from '@/widgets/account-code-entry';
 
 // Phone verification and the password change against the real server. The server's test helper
@@ -44,6 +45,7 @@ function device() {
   return {
     sms: container.read(smsRepositoryProvider),
     passwords: container.read(passwordChangeRepositoryProvider),
+    users: container.read(userRepoProvider),
     auth: container.read(authProvider.notifier),
     user: () => container.read(authProvider),
   };
@@ -87,19 +89,47 @@ describe('phone verification against the server', () => {
   });
 });
 
+const sessionsOf = async (username: string): Promise<number> =>
+  (await server.ctx.db.selectFrom('sessions').select('token_hash').where('username', '=', username).execute())
+    .length;
+const listed = async (phone: ReturnType<typeof device>, username: string) =>
+  (await phone.users.find(username))?.username ?? null;
+
 describe('password change against the server', () => {
-  it('a wrong current password is refused without ending the session; the new one then signs in', async () => {
+  it('the check opens no session; the change signs other devices out and keeps this one', async () => {
     const seeded = await helper.createUser(server, 'buyer', { password: 'old-pass' });
     const phone = device();
+    const laptop = device();
     await phone.auth.login(seeded.username, 'old-pass', true);
+    await laptop.auth.login(seeded.username, 'old-pass', true);
 
     expect(await phone.passwords.checkPassword(seeded.username, 'not-it')).toBe(false);
-    expect(phone.user()?.username).toBe(seeded.username);
-
     expect(await phone.passwords.checkPassword(seeded.username, 'old-pass')).toBe(true);
+    expect(await sessionsOf(seeded.username)).toBe(2);
+
     await phone.passwords.changePassword(seeded.username, 'new-pass');
+    expect(await listed(phone, seeded.username)).toBe(seeded.username);
+    expect(await listed(laptop, seeded.username)).toBeNull();
     const other = device();
     await other.auth.login(seeded.username, 'new-pass', false);
     expect(other.user()?.username).toBe(seeded.username);
+  });
+
+  it('a recovery made while signed in keeps this device signed in and ends the others', async () => {
+    const seeded = await helper.createUser(server, 'buyer', {
+      password: 'old-pass',
+      phoneNumber: '09130000003',
+    });
+    const phone = device();
+    const laptop = device();
+    await phone.auth.login(seeded.username, 'old-pass', true);
+    await laptop.auth.login(seeded.username, 'old-pass', true);
+    await phone.sms.sendCode('09130000003');
+    const check = await phone.sms.verifyCode('09130000003', await lastCode('09130000003'));
+    if (check.kind !== 'ticket') throw new Error('the right code was refused');
+    await phone.auth.resetPasswordByPhone('09130000003', 'recovered', check.ticket);
+    expect(await listed(phone, seeded.username)).toBe(seeded.username);
+    expect(phone.user()?.username).toBe(seeded.username);
+    expect(await listed(laptop, seeded.username)).toBeNull();
   });
 });

@@ -206,40 +206,14 @@ describe('switching the cart and favourites', () => {
 });
 
 describe('credit use', () => {
-  const listing = (credits: number) => ({ body: [{ ...SARA, miscCredits: credits }] });
-
-  it('refuses below zero and sends nothing', async () => {
-    server.on(`POST ${USERS}`, signInReply({ miscCredits: 0 }));
+  it('shows the count the server answered and rewrites the remembered user, sending nothing', async () => {
+    server.on(`POST ${USERS}`, signInReply({ miscCredits: 4 }));
     const { auth, user } = start();
     await auth.login('sara', 'pw', true);
-    await expect(auth.useMiscCredit()).rejects.toThrow(new AppException('اعتبار کافی نیست'));
-    expect(server.sent(`GET ${USERS}`)).toEqual([]);
-    expect(user()?.miscCredits).toBe(0);
-  });
-
-  it("spends from the server's count, not the held one, and rewrites the remembered user", async () => {
-    server
-      .on(`POST ${USERS}`, signInReply({ miscCredits: 1 }))
-      .on(`GET ${USERS}`, listing(4))
-      .on(`PUT ${USERS}`, { body: { status: 'success' } });
-    const { auth, user } = start();
-    await auth.login('sara', 'pw', true);
-    await auth.useMiscCredit();
-    expect((server.sent(`PUT ${USERS}`)[0].json as { miscCredits: number }).miscCredits).toBe(3);
-    expect(server.sent(`PUT ${USERS}`)[0].headers.Authorization).toBe('Bearer tok-1');
+    await auth.useMiscCredit(3);
+    expect(server.sent(`PUT ${USERS}`)).toEqual([]);
     expect(user()?.miscCredits).toBe(3);
     expect(JSON.parse(prefs.values.get('saved_user') ?? '{}').miscCredits).toBe(3);
-  });
-
-  it('keeps the held user when the server refuses', async () => {
-    server
-      .on(`POST ${USERS}`, signInReply({ miscCredits: 1 }))
-      .on(`GET ${USERS}`, listing(1))
-      .on(`PUT ${USERS}`, { status: 403, body: { status: 'error', message: 'نه' } });
-    const { auth, user } = start();
-    await auth.login('sara', 'pw', false);
-    await expect(auth.useMiscCredit()).rejects.toThrow('خطا در به\u200cروزرسانی کاربر: نه');
-    expect(user()?.miscCredits).toBe(1);
   });
 });
 

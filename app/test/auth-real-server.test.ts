@@ -3,9 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/app-exception';
 import { httpClientProvider } from '@/core/http';
 import { override, ProviderContainer } from '@/framework/state';
+import { Product } from '@/models/product';
 import { documentFilesProvider, MemoryDocumentFiles } from '@/platform/files';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
 import { authProvider } from '@/providers/auth-notifier';
+import { productsProvider } from '@/providers/products-notifier';
 import { userRepoProvider } from '@/repositories/user-repository';
 import { type RealServer, startRealServer } from './real-server';
 
@@ -27,6 +29,7 @@ function device(prefs = new MemoryPreferences()) {
     ],
   });
   return {
+    container,
     http,
     prefs,
     auth: container.read(authProvider.notifier),
@@ -44,9 +47,28 @@ describe('sessions against the server', () => {
     // The listing shows a guest nothing, so finding the own entry proves the token went along.
     expect((await phone.repo.find(seeded.username))?.miscCredits).toBe(2);
 
-    await phone.auth.useMiscCredit();
-    expect(phone.user()?.miscCredits).toBe(1);
-    expect((await phone.repo.find(seeded.username))?.miscCredits).toBe(1);
+    // A new single-sale item spends a credit on the server; the device shows the count answered.
+    const products = phone.container.read(productsProvider.notifier);
+    const item = (id: string) =>
+      new Product({
+        id,
+        title: 'گلدان',
+        price: 20000,
+        stock: 1,
+        boothId: 'misc_default',
+        isMiscellaneous: true,
+      });
+    const answers = [
+      await products.addProduct(item(`misc-${seeded.username}-1`)),
+      await products.addProduct(item(`misc-${seeded.username}-2`)),
+    ];
+    expect(answers).toEqual([1, 0]);
+    await phone.auth.useMiscCredit(answers[1] as number);
+    expect(phone.user()?.miscCredits).toBe(0);
+    await expect(products.addProduct(item(`misc-${seeded.username}-x`))).rejects.toThrow(
+      /اعتبار تک‌فروشی شما به اتمام رسیده است/,
+    );
+    expect((await phone.repo.find(seeded.username))?.miscCredits).toBe(0);
 
     await phone.auth.logout();
     expect(await phone.repo.find(seeded.username)).toBeNull();
@@ -59,9 +81,7 @@ describe('sessions against the server', () => {
     const next = device(first.prefs);
     await next.auth.restored;
     expect(next.user()).toMatchObject({ username: seeded.username, role: 'seller' });
-    await next.auth.useMiscCredit();
-    await expect(next.auth.useMiscCredit()).rejects.toThrow(new AppException('اعتبار کافی نیست'));
-    expect((await next.repo.find(seeded.username))?.miscCredits).toBe(0);
+    expect((await next.repo.find(seeded.username))?.miscCredits).toBe(1);
   });
 
   it("refuses a wrong password with the server's text", async () => {

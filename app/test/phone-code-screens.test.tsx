@@ -55,14 +55,34 @@ const codeBox = (position: number) => screen.getByLabelText(`رقم ${position} 
 describe('SmsLoginScreen number check', () => {
   it.each([
     ['empty', '', S.phoneRequired],
-    ['without the leading zero', '9121234567', S.phoneInvalid],
-    ['with +98 in its place', '+989121234567', S.phoneInvalid],
-    ['with a blank inside', '0912 1234567', S.phoneInvalid],
-    ['in Persian digits', '۰۹۱۲۱۲۳۴۵۶۷', S.phoneInvalid],
+    ['too short', '091212345', S.phoneInvalid],
+    ['with letters', '09abcdefghi', S.phoneInvalid],
+    ['of a landline', '02112345678', S.phoneInvalid],
   ])('a number %s is refused under the field', async (_case, phone, message) => {
     const app = await smsLogin(smsServer(), phone);
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(app.server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['without the leading zero', '9121234567'],
+    ['with +98 in its place', '+989121234567'],
+    ['with a blank inside', '0912 1234567'],
+    ['in Persian digits', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['in Arabic digits', '٠٩١٢١٢٣٤٥٦٧'],
+  ])('a number typed %s is looked up and sent in the one stored form', async (_case, phone) => {
+    const app = await smsLogin(smsServer(), phone);
+    expect(app.server.sent(LOOKUP)[0].json).toEqual({ phoneNumber: PHONE });
+    expect(app.server.smsSends()[0].form).toEqual({ phone: PHONE });
+  });
+
+  it('code digits typed on a Persian keyboard are sent as digits; a letter is not taken into a box', async () => {
+    const app = await smsLogin();
+    fireEvent.change(codeBox(1), { target: { value: 'a' } });
+    expect(codeBox(1)).toHaveValue('');
+    typeCode('۱۲۳۴');
+    await advance(AUTO_CHECK_DELAY_MS);
+    expect(app.server.smsChecks()[0].form).toEqual({ phone: PHONE, code: '1234' });
   });
 
   it('blanks around a valid number are dropped before the look-up and the send', async () => {
@@ -266,7 +286,7 @@ describe('ForgotPasswordScreen form', () => {
   });
 
   it.each([
-    ['eleven characters starting 09 that are not all digits', '09abcdefghi', 'secret1'],
+    ['a number in Persian digits', '۰۹۱۲۱۲۳۴۵۶۷', 'secret1'],
     ['six blanks as the password', PHONE, '      '],
   ])('accepts %s', async (_case, phone, password) => {
     const server = smsServer(NOT_FOUND);

@@ -221,7 +221,7 @@ describe('ProfileSettingScreen', () => {
     const app = openSettings(server);
     app.change(' old ', ' abcd ');
     await waitFor(() => expect(app.message()).toMatchObject({ text: C.success, tone: 'success' }));
-    expect(server.sent(SIGN_IN)[0].json).toEqual({ username: 'sara', password: 'old' });
+    expect(server.sent(SIGN_IN)[0].json).toEqual({ username: 'sara', password: 'old', check: true });
     expect(server.sent(USER_UPDATE)[0].json).toEqual({ username: 'sara', password: 'abcd' });
     expect(server.sent(USER_UPDATE)[0].headers.Authorization).toBe('Bearer token-sara');
     expect(screen.getByLabelText(C.current)).toHaveValue('');

@@ -194,8 +194,9 @@ describe('RegisterScreen code step', () => {
 
   it('the right code makes the account with the ticket, signs it in and opens the home tab', async () => {
     const app = await toCodeStep(registerServer(), { ...VALID, username: ' ali_1 ', phone: ' 9121234567 ' });
-    expect(app.server.sent(LOOKUP)[0].json).toEqual({ phoneNumber: '9121234567' });
-    expect(app.server.smsSends()[0].form).toEqual({ phone: '9121234567' });
+    // Typed without the leading zero: sent in the one form the server stores.
+    expect(app.server.sent(LOOKUP)[0].json).toEqual({ phoneNumber: '09121234567' });
+    expect(app.server.smsSends()[0].form).toEqual({ phone: '09121234567' });
     typeCode(CODE);
     await advance(AUTO_CHECK_DELAY_MS);
     const body = app.server.sent(SIGN_IN)[0].json as Record<string, unknown>;
@@ -210,7 +211,7 @@ describe('RegisterScreen code step', () => {
     ]);
     expect(body).toMatchObject({
       username: 'ali_1',
-      phoneNumber: '9121234567',
+      phoneNumber: '09121234567',
       role: 'buyer',
       ticket: 'ticket-1',
     });

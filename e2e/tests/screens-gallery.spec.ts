@@ -287,6 +287,9 @@ for (const theme of ['light', 'dark'] as const) {
       const edit = top(page, PROFILE);
       await expect(edit.getByRole('heading', { name: 'ویرایش محصول' })).toBeVisible();
       await g.shot('product-form-edit', edit);
+      // The seller's own figures beside what buyers pay.
+      await edit.getByTestId('buyer-price').evaluate((line) => line.scrollIntoView({ block: 'center' }));
+      await g.shot('product-form-edit-prices', edit);
       await g.back();
 
       await booth.getByRole('button', { name: market.plainProduct }).click();

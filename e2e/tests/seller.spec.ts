@@ -102,8 +102,10 @@ test('a buyer opens a booth, is approved, lists a product with a photo and saves
 
   // The product form: title, price, the booth's product category and one photo.
   await profile.getByLabel('عنوان').fill('کتانی سفید');
-  await profile.getByLabel('قیمت فروش (تومان)').fill('۲۵۰۰۰۰');
-  await expect(profile.getByLabel('قیمت فروش (تومان)')).toHaveValue('250,000');
+  await profile.getByLabel('قیمت فروش شما (تومان)').fill('۲۵۰۰۰۰');
+  await expect(profile.getByLabel('قیمت فروش شما (تومان)')).toHaveValue('250,000');
+  // Beside the seller's own figure, what buyers will pay with the commission.
+  await expect(profile.getByTestId('buyer-price')).toContainText('تومان');
   await profile.getByLabel('دسته\u200cبندی محصول *').click();
   await page.getByRole('button', { name: 'کفش', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

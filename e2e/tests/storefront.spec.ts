@@ -99,6 +99,9 @@ test.describe('a guest', () => {
     await gallery.getByRole('button', { name: 'close' }).click();
     await expect(gallery).toHaveCount(0);
 
+    // The seller chose to show the phone: a guest may call.
+    await expect(home.getByRole('button', { name: /^تماس با فروشنده: 09\d{9}$/ })).toBeVisible();
+
     await home.getByRole('button', { name: PRODUCT_PAGE_TEXTS.addToCart }).click();
     await expect(page.getByRole('alert')).toHaveText(PURCHASE_TEXTS.guest);
     await expect(cartBadge(page)).toHaveCount(0);

@@ -324,7 +324,8 @@ export async function seedDemo(db: DbOrTx, now: Date, storePicture: (bytes: Buff
           category: p.category,
           stock: p.stock,
           boothId,
-          showSellerPhone: false,
+          // Each booth's first product offers a call to its seller.
+          showSellerPhone: j === 0,
           discountCode: null,
           discountPercentage: p.discountPercentage ?? null,
           shipNationwide: true,

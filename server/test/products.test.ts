@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { messages } from '../src/messages';
 import { findProduct } from '../src/store/products';
 import { marketplace, placeOrder, stockOf } from './commerce-fixtures';
-import { blockWrites, buildTestServer, type SignedIn, type TestServer } from './helper';
+import { blockWrites, buildTestServer, type SignedIn, signedInUser, type TestServer } from './helper';
 
 let server: TestServer;
 let adminToken: string;
@@ -18,6 +18,12 @@ beforeAll(async () => {
   ({ owner, otherSeller, buyer, admin: adminToken } = world);
   boothId = world.booth.id;
   otherBoothId = world.otherBooth.id;
+  // Single-sale items cost a credit; these tests are about who may write, not about credits.
+  await server.ctx.db
+    .updateTable('users')
+    .set({ misc_credits: 100 })
+    .where('username', 'in', [owner.username, buyer.username])
+    .execute();
 });
 afterAll(() => server.close());
 
@@ -272,6 +278,77 @@ describe('who may write', () => {
       200,
     );
     expect((await listed(body.id))?.stock).toBe(2);
+  });
+});
+
+describe('single-sale credits', () => {
+  const credits = async (username: string) =>
+    Number(
+      (
+        await server.ctx.db
+          .selectFrom('users')
+          .select('misc_credits')
+          .where('username', '=', username)
+          .executeTakeFirst()
+      )?.misc_credits,
+    );
+  const single = () => product({ boothId: 'misc_default', isMiscellaneous: 1 });
+
+  it('a new item spends one credit in the same write and answers the count left; editing spends none', async () => {
+    const user = await signedInUser(server, 'buyer', { miscCredits: 2 });
+    const first = single();
+    const res = await send('POST', first, user.token);
+    expect(res.json()).toEqual({ status: 'success', miscCredits: 1 });
+    expect((await send('PUT', { ...first, title: 'ویرایش' }, user.token)).statusCode).toBe(200);
+    expect(await credits(user.username)).toBe(1);
+    expect((await send('POST', single(), user.token)).json()).toEqual({ status: 'success', miscCredits: 0 });
+  });
+
+  it.each([
+    ['a new single-sale item', () => single(), undefined],
+    [
+      'a regular product turned into a single-sale item',
+      () => product({ isMiscellaneous: 1 }),
+      () => product(),
+    ],
+  ])('%s without a credit is refused in Persian and lists nothing', async (_name, make, before) => {
+    const user = await signedInUser(server, 'seller', { miscCredits: 0 });
+    const body = make();
+    let method: 'POST' | 'PUT' = 'POST';
+    let token = user.token;
+    if (before) {
+      // The booth owner holds no credits either for this case.
+      await server.ctx.db
+        .updateTable('users')
+        .set({ misc_credits: 0 })
+        .where('username', '=', owner.username)
+        .execute();
+      await send('POST', { ...before(), id: body.id }, owner.token);
+      method = 'PUT';
+      token = owner.token;
+    }
+    const res = await send(method, body, token);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ status: 'error', message: messages.noCreditLeft });
+    expect((await listed(body.id))?.isMiscellaneous ?? 0).toBe(0);
+    if (before)
+      await server.ctx.db
+        .updateTable('users')
+        .set({ misc_credits: 100 })
+        .where('username', '=', owner.username)
+        .execute();
+  });
+
+  it('items filed together never spend more credits than there are', async () => {
+    const user = await signedInUser(server, 'buyer', { miscCredits: 2 });
+    const replies = await Promise.all([1, 2, 3, 4].map(() => send('POST', single(), user.token)));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 403, 403]);
+    expect(await credits(user.username)).toBe(0);
+  });
+
+  it('administrators list single-sale items without credits', async () => {
+    const res = await send('POST', single(), adminToken);
+    expect(res.json()).toEqual({ status: 'success' });
   });
 });
 

@@ -34,7 +34,7 @@ describe('sending a code', () => {
   it.each([
     ['too short', '0912345678'],
     ['letters', '09abcdefghi'],
-    ['country code', '+989123456789'],
+    ['a landline', '02112345678'],
   ])('refuses a phone number that is %s', async (_name, phone) => {
     const res = await send(phone);
     expect(res.statusCode).toBe(400);

@@ -185,8 +185,8 @@ describe('registration', () => {
     const ticket = await phoneTicket(server, phone);
     expect((await post({ ...form(phone, 'first_one'), ticket })).statusCode).toBe(200);
     const reuse = await post({ ...form(phone, 'second_one'), ticket });
-    expect(reuse.statusCode).toBe(409);
-    expect(reuse.json().message).toBe(messages.phoneTaken);
+    expect(reuse.statusCode).toBe(400);
+    expect(reuse.json().message).toBe(messages.ticketInvalid);
     const second = await post({ ...form(phone, 'second_one'), ticket: await phoneTicket(server, phone) });
     expect(second.json().message).toBe(messages.phoneTaken);
     expect(await row('second_one')).toBeUndefined();
@@ -347,7 +347,8 @@ describe('updates', () => {
   it('refuses a phone number another account holds', async () => {
     const user = await signedInUser(server, 'buyer');
     const other = await createUser(server, 'buyer');
-    const res = await put({ username: user.username, phoneNumber: other.phoneNumber }, user.token);
+    const ticket = await phoneTicket(server, other.phoneNumber as string);
+    const res = await put({ username: user.username, phoneNumber: other.phoneNumber, ticket }, user.token);
     expect(res.statusCode).toBe(409);
     expect((await row(user.username))?.phone_number).toBe(user.phoneNumber);
   });
@@ -387,7 +388,7 @@ describe('updates', () => {
 });
 
 describe('password recovery', () => {
-  it('a ticket for the phone sets the password of its account and ends its sessions', async () => {
+  it('a ticket for the phone sets the password of its account and ends its sessions on other devices', async () => {
     const user = await signedInUser(server, 'buyer', { phoneNumber: newPhone() });
     const ticket = await phoneTicket(server, user.phoneNumber as string);
     const res = await put({ phoneNumber: user.phoneNumber, password: 'recovered', ticket });

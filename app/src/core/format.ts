@@ -30,6 +30,17 @@ export function normalizeNumber(text: string): string {
   });
 }
 
+/**
+ * A mobile number in the one form the server stores ("09" and nine digits), from what was typed:
+ * any digits, blanks and dashes, with or without the leading zero or the country code; null when
+ * it is not a mobile number.
+ */
+export function normalPhone(text: string): string | null {
+  const compact = normalizeNumber(text).replace(/[\u200c-]/g, '');
+  const match = /^(?:\+98|0098|0)?(9\d{9})$/.exec(compact);
+  return match ? `0${match[1]}` : null;
+}
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A JSON value read as a decimal number; 0 when it cannot be read. */

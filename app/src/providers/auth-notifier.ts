@@ -1,15 +1,9 @@
-import { AppException } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { httpClientProvider } from '@/core/http';
 import { Notifier, notifierProvider, type Ref } from '@/framework/state';
 import { AppUser } from '@/models/user';
 import { preferencesProvider } from '@/platform/preferences';
-import {
-  type Registration,
-  type UserRepository,
-  userRepoProvider,
-  userTexts,
-} from '@/repositories/user-repository';
+import { type Registration, type UserRepository, userRepoProvider } from '@/repositories/user-repository';
 import { cartProvider } from './cart-notifier';
 import { favoritesProvider } from './favorites-notifier';
 import { usersProvider } from './users-notifier';
@@ -67,14 +61,13 @@ export class AuthNotifier extends Notifier<AppUser | null> {
     this.state = null;
   }
 
-  /** Spends one single-sale credit on the server and shows the count the server now holds. */
-  async useMiscCredit(): Promise<void> {
-    const user = this.state;
-    if (user === null) return;
-    if (user.miscCredits - 1 < 0) throw new AppException(userTexts.noCredit);
-    const left = await this.repo.spendMiscCredit(user.username);
+  /**
+   * Shows the single-sale credits the server left after it spent one with a new item (in the
+   * same write as the item), and keeps the remembered user in step. Nothing is sent.
+   */
+  async useMiscCredit(left: number): Promise<void> {
     const current = this.state;
-    if (current?.username !== user.username) return;
+    if (current === null) return;
     const updated = current.copyWith({ miscCredits: left });
     this.state = updated;
     if (await this.remembered()) await this.saveUser(updated);

@@ -85,9 +85,16 @@ export class CommissionRangesNotifier extends Notifier<readonly CommissionRange[
    * raises when either could not be read.
    */
   async percentForPrice(price: number): Promise<number> {
+    return (await this.percentLookup())(price);
+  }
+
+  /** The percent lookup itself, once the ranges and the global percent arrived; raises as above. */
+  async percentLookup(): Promise<(price: number) => number> {
     const global = this.ref.read(commissionsProvider.notifier);
     await Promise.all([this.gate.ensureLoaded(), global.whenLoaded()]);
-    return commissionPercentFor(this.state, global.state, price);
+    const ranges = this.state;
+    const globalPercent = global.state;
+    return (price) => commissionPercentFor(ranges, globalPercent, price);
   }
 
   addRange(range: CommissionRange): Promise<void> {

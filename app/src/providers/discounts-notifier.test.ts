@@ -17,8 +17,9 @@ const codes = [
   { code: 'MIN', percent: 0.1, type: 'minAmount', minAmount: 100000 },
   { code: 'FIRST', percent: 20, type: 'firstPurchase' },
   { code: 'FIRSTMIN', percent: 0.1, type: 'firstPurchase', minAmount: 100000 },
-  { code: 'OLD', percent: 0.1, type: 'occasion', expiry: '2024-06-01T11:59:59.000' },
-  { code: 'LATER', percent: 0.1, type: 'occasion', expiry: '2024-06-01T12:00:01.000' },
+  { code: 'OLD', percent: 0.1, type: 'occasion', expiry: '2024-05-31T23:59:59.999' },
+  { code: 'TODAY', percent: 0.1, type: 'occasion', expiry: '2024-06-01T00:00:00.000' },
+  { code: 'LATER', percent: 0.1, type: 'occasion', expiry: '2024-06-02T12:00:01.000' },
   { code: 'NO', percent: 0.1, type: 'occasion', isActive: 'no' },
   { code: 'ZERO', percent: 0.1, type: 'occasion', isActive: '0' },
 ];
@@ -49,6 +50,7 @@ describe('applyDiscountCode', () => {
     ['a minimum met exactly', 'min', false, 100000, { code: 'MIN' }],
     ['a first-purchase code on a first purchase', 'first', true, 1, { code: 'FIRST' }],
     ['an expiry still ahead', 'later', false, 1, { code: 'LATER' }],
+    ['a code whose expiry day is today, the whole day', 'today', false, 1, { code: 'TODAY' }],
     ['"isActive" given as the text no', 'no', false, 1, { code: 'NO' }],
   ])('applies %s', async (_name, typed, first, total, expected) => {
     expect(await setUp().holder().applyDiscountCode(typed, first, total)).toMatchObject(expected);
@@ -57,7 +59,7 @@ describe('applyDiscountCode', () => {
   it.each([
     ['an unknown code', 'NOPE', true, 1, discountTexts.invalid],
     ['a code switched off by "0"', 'zero', true, 1, discountTexts.invalid],
-    ['a code expired a second ago', 'old', true, 1, discountTexts.expired],
+    ['a code whose expiry day ended a moment ago', 'old', true, 1, discountTexts.expired],
     ['a total below the minimum', 'MIN', true, 99999, discountTexts.belowMinimum],
     [
       'a repeat buyer below a first-purchase code’s minimum',

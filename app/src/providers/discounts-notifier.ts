@@ -19,6 +19,13 @@ export const discountTexts = {
  * in any letter case, not expired, with its minimum met, and a first-purchase code only for
  * a first purchase. Raises with the message that tells why not.
  */
+/** A code runs through the whole of its expiry day (in local time): it ends at the next midnight. */
+export function pastExpiryDay(expiry: DateTime, now: DateTime): boolean {
+  const local = expiry.toLocal();
+  const end = DateTime.local(local.year, local.month, local.day).addDays(1);
+  return !now.isBefore(end);
+}
+
 export function judgeDiscountCode(
   codes: readonly DiscountCode[],
   typed: string,
@@ -29,7 +36,7 @@ export function judgeDiscountCode(
   const wanted = typed.toLowerCase();
   const code = codes.find((c) => c.isActive && c.code.toLowerCase() === wanted);
   if (code === undefined) throw new AppException(discountTexts.invalid);
-  if (code.expiry?.isBefore(now)) throw new AppException(discountTexts.expired);
+  if (code.expiry !== null && pastExpiryDay(code.expiry, now)) throw new AppException(discountTexts.expired);
   if (code.minAmount !== null && total < code.minAmount) throw new AppException(discountTexts.belowMinimum);
   if (code.type === 'firstPurchase' && !isFirstPurchase)
     throw new AppException(discountTexts.firstPurchaseOnly);

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
+import { messageBarProvider } from '@/framework/message-bar';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { Order, type OrderStatus } from '@/models/order';
 import { catalogueContainer, user } from '../../test/catalogue-fixtures';
 import { type FakeReply, FakeServer, type SentRequest } from '../../test/fake-server';
 import { boothsProvider } from './booths-notifier';
 import { notificationsProvider } from './notifications-notifier';
-import { ordersProvider, orderNoticeTexts as texts } from './order-notifier';
+import { ordersProvider, STALE_ORDER_TEXT, orderNoticeTexts as texts } from './order-notifier';
 import { productsProvider } from './products-notifier';
 
 const ORDERS = '/php/orders.php';
@@ -206,6 +207,26 @@ describe('a refused or impossible status change', () => {
     expect(state().kind).toBe('error');
     expect(notices()).toEqual([]);
     expect(stock()).toEqual([5, 1]);
+  });
+
+  it.each<[string, OrderStatus, OrderStatus, OrderStatus]>([
+    ['a second "received" from another device', 'shipped', 'received', 'received'],
+    ['an approval of an order cancelled meanwhile', 'pending', 'cancelled', 'processing'],
+  ])('%s sends and tells nothing, says so and reloads', async (_name, shown, onServer, to) => {
+    stored = [orderJson('o1', shown, { shippedAt: hoursAgo(1) })];
+    await orders().loadOrdersForAdmin();
+    stored = [orderJson('o1', onServer, { shippedAt: hoursAgo(1) })];
+    expect(await orders().updateOrderStatus('o1', 'b1', to, shown)).toBe(false);
+    expect(puts()).toEqual([]);
+    expect(notices()).toEqual([]);
+    expect(container.read(messageBarProvider).current?.text).toBe(STALE_ORDER_TEXT);
+    expect(statuses()).toEqual([['o1', onServer]]);
+  });
+
+  it('names the status it was made from, so the server refuses it once the order moved on', async () => {
+    stored = [orderJson('o1', 'pending')];
+    await orders().updateOrderStatus('o1', 'b1', 'processing', 'pending');
+    expect(puts()).toMatchObject([{ status: 'processing', previousStatus: 'pending' }]);
   });
 
   it("shows the server's message in the error", async () => {

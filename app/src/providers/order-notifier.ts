@@ -1,6 +1,7 @@
 import { errorText } from '@/core/app-exception';
 import { DateTime, DURATION } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
+import { messageBarProvider } from '@/framework/message-bar';
 import { AsyncValue, Notifier, notifierProvider, type Ref } from '@/framework/state';
 import type { Order, OrderStatus } from '@/models/order';
 import { type OrderRepository, orderRepositoryProvider } from '@/repositories/order-repository';
@@ -31,6 +32,9 @@ export const orderNoticeTexts = {
   receiptRejected: (id: string, reason: string) => `رسید سفارش #${id} توسط مدیریت رد شد.\nدلیل: ${reason}`,
 } as const;
 
+/** Said when a change was asked on a copy the server has moved on from. */
+export const STALE_ORDER_TEXT = 'وضعیت این سفارش در این فاصله تغییر کرده است. فهرست دوباره بارگیری شد.';
+
 /**
  * The one order list every order screen shares: each screen loads its own list into it.
  * A status change goes to the server first and shows here only once the server took it; a
@@ -40,6 +44,10 @@ export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
   /** Orders the automatic "received" rule has handled in this run, taken or not. */
   private readonly autoReceived = new Set<string>();
   private loadedOnce = false;
+  /** The last list load, run again after a change asked on an out-of-date copy. */
+  private lastLoad: ((repository: OrderRepository) => Promise<Order[]>) | null = null;
+  /** Whether the last change was refused because the order had moved on since the screen showed it. */
+  lastChangeWasStale = false;
 
   constructor(ref: Ref) {
     super(ref, AsyncValue.data([]));
@@ -64,44 +72,75 @@ export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
   /**
    * Sends the order, as the server holds it, with the new status; once the server took it,
    * shows the change, mirrors on this device the stock a cancellation gives back, and tells
-   * the people concerned. Never raises: the answer says whether the server took it.
+   * the people concerned. `shown` is the status the screen showed: when the order has moved
+   * on from it, nothing is sent or told, a refusal shows and the list is loaded again.
+   * Without `shown` the caller already sent the change itself, and only the telling remains.
+   * Never raises: the answer says whether the server took it.
    */
-  async updateOrderStatus(orderId: string, boothId: string, status: OrderStatus): Promise<boolean> {
-    let serverCopy: Order;
-    try {
-      serverCopy = await this.findOnServer(orderId, boothId);
-      // Already there (the seller's screen sends the shipped order itself): nothing to send.
-      if (serverCopy.status !== status) await this.repository.updateOrder(serverCopy.copyWith({ status }));
-    } catch (error) {
-      this.fail('Error updating order status: ', error);
-      return false;
-    }
-    this.publishChange(orderId, (order) => order.copyWith({ status }));
-    if (status === 'cancelled' && HOLDS_STOCK.has(serverCopy.status)) this.mirrorStockReturn(serverCopy);
-    await this.notifyStatus(serverCopy, status);
-    return true;
+  async updateOrderStatus(
+    orderId: string,
+    boothId: string,
+    status: OrderStatus,
+    shown?: OrderStatus,
+  ): Promise<boolean> {
+    return this.change(orderId, boothId, shown, { status }, async (serverCopy) => {
+      if (status === 'cancelled' && HOLDS_STOCK.has(serverCopy.status)) this.mirrorStockReturn(serverCopy);
+      await this.notifyStatus(serverCopy, status);
+    });
   }
 
   /** Rejects the receipt with the reason; a non-empty reason is sent to the buyer. */
-  async updateOrderStatusWithReason(orderId: string, boothId: string, reason: string): Promise<boolean> {
+  async updateOrderStatusWithReason(
+    orderId: string,
+    boothId: string,
+    reason: string,
+    shown?: OrderStatus,
+  ): Promise<boolean> {
     const change = { status: 'rejectedReceipt', rejectionReason: reason } as const;
-    let serverCopy: Order;
-    try {
-      serverCopy = await this.findOnServer(orderId, boothId);
-      await this.repository.updateOrder(serverCopy.copyWith(change));
-    } catch (error) {
-      this.fail('Error updating order status with reason: ', error);
-      return false;
-    }
-    this.publishChange(orderId, (order) => order.copyWith(change));
-    if (reason !== '') {
+    return this.change(orderId, boothId, shown, change, async (serverCopy) => {
+      if (reason === '') return;
       await this._sendNotification(
         orderNoticeTexts.receiptRejectedTitle,
         orderNoticeTexts.receiptRejected(serverCopy.shortId, reason),
         serverCopy.buyerUsername,
       );
+    });
+  }
+
+  /** Reloads the list this holder last loaded, if any. */
+  async reload(): Promise<void> {
+    if (this.lastLoad) await this.load(this.lastLoad);
+  }
+
+  private async change(
+    orderId: string,
+    boothId: string,
+    shown: OrderStatus | undefined,
+    change: { status: OrderStatus; rejectionReason?: string },
+    tell: (serverCopy: Order) => Promise<void>,
+  ): Promise<boolean> {
+    this.lastChangeWasStale = false;
+    let serverCopy: Order;
+    try {
+      serverCopy = await this.findOnServer(orderId, boothId);
+      if (shown !== undefined && serverCopy.status !== shown) return await this.refuseStale();
+      // Already there (the screen sent the change itself): nothing to send.
+      if (serverCopy.status !== change.status)
+        await this.repository.updateOrder(serverCopy.copyWith(change), shown ?? serverCopy.status);
+    } catch (error) {
+      this.fail('Error updating order status: ', error);
+      return false;
     }
+    this.publishChange(orderId, (order) => order.copyWith(change));
+    await tell(serverCopy);
     return true;
+  }
+
+  private async refuseStale(): Promise<false> {
+    this.lastChangeWasStale = true;
+    this.ref.read(messageBarProvider).show(STALE_ORDER_TEXT, { tone: 'warning' });
+    await this.reload();
+    return false;
   }
 
   /** Appends an order just placed on this device; nothing is sent. */
@@ -117,6 +156,7 @@ export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
     read: (repository: OrderRepository) => Promise<Order[]>,
     options: LoadOptions = {},
   ): Promise<void> {
+    this.lastLoad = read;
     const inPlace = this.loadedOnce && this.state.kind === 'data' && options.userAsked !== true;
     if (!inPlace) this.state = AsyncValue.loading();
     try {
@@ -140,7 +180,7 @@ export class OrderNotifier extends Notifier<AsyncValue<readonly Order[]>> {
       if (wholeDays < AUTO_RECEIVE_DAYS) continue;
       // Taken before the call, so neither a failure nor an overlapping load tries it again.
       this.autoReceived.add(order.id);
-      await this.updateOrderStatus(order.id, order.sellerBoothId, 'received');
+      await this.updateOrderStatus(order.id, order.sellerBoothId, 'received', 'shipped');
     }
   }
 

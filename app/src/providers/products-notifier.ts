@@ -28,10 +28,14 @@ export class ProductsNotifier extends AsyncListNotifier<Product> {
     });
   }
 
-  /** Lists the product once the server took it; a refusal raises and lists nothing. */
-  async addProduct(product: Product): Promise<void> {
+  /**
+   * Lists the product once the server took it; a refusal raises and lists nothing. Gives the
+   * single-sale credits left when the server spent one on it.
+   */
+  async addProduct(product: Product): Promise<number | undefined> {
     const added = await this.repository.addProduct(product);
-    this.publishList([...this.current(), added]);
+    this.publishList([...this.current(), added.product]);
+    return added.miscCredits;
   }
 
   /** Shows the change once the server took it, then reloads the server's list. */

@@ -3,7 +3,7 @@ import { debugLog } from '@/core/debug-log';
 import { type HttpClient, type HttpResponse, httpClientProvider, type Query } from '@/core/http';
 import { ensureSuccess, isJsonObject, readList, replyMessage, tryJson } from '@/core/replies';
 import { provider } from '@/framework/state';
-import { Order } from '@/models/order';
+import { Order, type OrderStatus } from '@/models/order';
 
 const ORDERS_PATH = '/php/orders.php';
 
@@ -40,9 +40,15 @@ export class OrderRepository {
     }
   }
 
-  /** Sends the changed order; raises with the server's message when it is refused. */
-  async updateOrder(order: Order): Promise<void> {
-    const response = await this.http.put(ORDERS_PATH, order.toJson());
+  /**
+   * Sends the changed order; raises with the server's message when it is refused. With
+   * `previousStatus` (the status the change was made from) the server refuses the change
+   * once the order has moved on.
+   */
+  async updateOrder(order: Order, previousStatus?: OrderStatus): Promise<void> {
+    const body = order.toJson();
+    if (previousStatus !== undefined) body.previousStatus = previousStatus;
+    const response = await this.http.put(ORDERS_PATH, body);
     ensureSuccess(response);
     debugLog(`Order ${order.id} updated to ${order.status}`);
   }

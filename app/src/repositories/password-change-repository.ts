@@ -11,12 +11,17 @@ export class PasswordChangeRepository {
   constructor(private readonly http: HttpClient) {}
 
   /**
-   * Whether the server takes this user name and password as a sign-in. Sent without the
-   * session token: the refusal of a wrong password is a 401, which must not read as the
-   * session having ended. A transfer failure or a reply that is not JSON raises.
+   * Whether the server takes this user name and password, asked as a check so that no
+   * session is opened. Sent without the session token: the refusal of a wrong password is a
+   * 401, which must not read as the session having ended. A transfer failure or a reply that
+   * is not JSON raises.
    */
   async checkPassword(username: string, password: string): Promise<boolean> {
-    const response = await this.http.post(USERS_PATH, { username, password }, { anonymous: true });
+    const response = await this.http.post(
+      USERS_PATH,
+      { username, password, check: true },
+      { anonymous: true },
+    );
     const body: unknown = response.json();
     return response.status === 200 && isJsonObject(body) && body.status === 'success';
   }

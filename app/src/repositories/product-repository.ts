@@ -22,10 +22,14 @@ export class ProductRepository {
     return products;
   }
 
-  /** Returns the product as given once the server took it. */
-  async addProduct(product: Product): Promise<Product> {
-    ensureSuccess(await this.http.post(PRODUCTS_PATH, product.toJson()), { allowCreated: true });
-    return product;
+  /**
+   * Returns the product as given once the server took it, with the single-sale credits the
+   * server left the caller when listing it spent one.
+   */
+  async addProduct(product: Product): Promise<{ product: Product; miscCredits?: number }> {
+    const body = ensureSuccess(await this.http.post(PRODUCTS_PATH, product.toJson()), { allowCreated: true });
+    const left = body.miscCredits;
+    return Number.isInteger(left) ? { product, miscCredits: left as number } : { product };
   }
 
   /**

@@ -78,29 +78,14 @@ describe('single-user changes', () => {
     phoneNumber: '09120000000',
   };
 
-  it('spends a credit counted from the server entry and sends the rest of the entry as it was', async () => {
+  it('sends the rest of the server entry as it was with the change', async () => {
     const { server, repo } = setup([entry]);
     server.on(PUT, { body: { status: 'success' } });
-    expect(await repo.spendMiscCredit('sara')).toBe(1);
+    await repo.setBoothId('sara', 'b9');
     expect(server.sent(PUT)[0].body).toBe(
-      '{"username":"sara","phoneNumber":"09120000000","firstName":"سارا","miscCredits":1}',
+      '{"username":"sara","phoneNumber":"09120000000","firstName":"سارا","boothId":"b9","miscCredits":2}',
     );
     expect(server.sent(PUT)[0].headers['Content-Type']).toBe('application/json; charset=UTF-8');
-  });
-
-  it('takes the count the server answers', async () => {
-    const { server, repo } = setup([entry]);
-    server.on(PUT, { body: { status: 'success', miscCredits: 7 } });
-    expect(await repo.spendMiscCredit('sara')).toBe(7);
-  });
-
-  it.each([
-    ['no entry', [], userTexts.notFound],
-    ['no credit left on the server', [{ ...entry, miscCredits: 0 }], userTexts.noCredit],
-  ])('refuses a credit use with %s and sends nothing', async (_name, listing, text) => {
-    const { server, repo } = setup(listing);
-    await expect(repo.spendMiscCredit('sara')).rejects.toThrow(new AppException(text));
-    expect(server.sent(PUT)).toEqual([]);
   });
 
   it.each([

@@ -13,7 +13,6 @@ export const userTexts = {
   notFound: 'کاربر یافت نشد',
   notFoundNamed: (username: string) => `کاربر "${username}" یافت نشد.`,
   noUserWithPhone: 'کاربری با این شماره پیدا نشد.',
-  noCredit: 'اعتبار کافی نیست',
   updateFailed: 'خطا در به\u200cروزرسانی کاربر: ',
   deleteFailed: 'خطا در حذف کاربر: ',
   registerFailed: 'خطا در ثبت\u200cنام',
@@ -80,19 +79,6 @@ export class UserRepository {
 
   async findByPhone(phoneNumber: string): Promise<StoredUser | null> {
     return (await this._readAll()).find((u) => u.phoneNumber === phoneNumber) ?? null;
-  }
-
-  /**
-   * Spends one single-sale credit, counted from the server's entry rather than a copy held on
-   * the device; gives the count left.
-   */
-  async spendMiscCredit(username: string): Promise<number> {
-    const user = await this.find(username);
-    if (user === null) throw new AppException(userTexts.notFound);
-    const left = user.miscCredits - 1;
-    if (left < 0) throw new AppException(userTexts.noCredit);
-    const reply = await this._updateUser(user.copyWith({ miscCredits: left }));
-    return Number.isInteger(reply.miscCredits) ? (reply.miscCredits as number) : left;
   }
 
   /** Makes the user a seller; an administrator stays an administrator. */

@@ -5,7 +5,6 @@ import { override } from '@/framework/state';
 import { AppUser, type UserRole } from '@/models/user';
 import { imagePickerProvider, MemoryImagePicker, testPicture } from '@/platform/image-picker';
 import { authProvider } from '@/providers/auth-notifier';
-import type { SentRequest } from '../../test/fake-server';
 import { message, product, renderStorefront, settle } from '../../test/storefront-fixtures';
 import { AddMiscProductScreen, miscBoothFor, ADD_MISC_TEXTS as T } from './add-misc-product-screen';
 
@@ -22,15 +21,14 @@ async function openForm(signedIn: AppUser | null, edit?: ReturnType<typeof produ
     user: signedIn,
     routes: {
       'POST /php/images.php': { body: { status: 'success', imageUrl: 'https://cdn.test/a.jpg' } },
-      'POST /php/products.php': { body: { status: 'success' } },
+      'POST /php/products.php': () => {
+        stored.miscCredits -= 1;
+        return { body: { status: 'success', miscCredits: stored.miscCredits } };
+      },
       'PUT /php/products.php': { body: { status: 'success' } },
       'GET /php/users.php': () => ({
         body: [{ username: 'sara', role: 'seller', boothId: 'b1', ...stored }],
       }),
-      'PUT /php/users.php': (r: SentRequest) => {
-        stored.miscCredits = (r.json as { miscCredits: number }).miscCredits;
-        return { body: { status: 'success', ...stored } };
-      },
     },
     overrides: [override(imagePickerProvider, () => picker)],
   });
@@ -81,6 +79,8 @@ describe('AddMiscProductScreen', () => {
       images: ['https://cdn.test/a.jpg'],
     });
     expect(app.container.read(authProvider)?.miscCredits).toBe(0);
+    // The server spent the credit with the item: no second decrease is sent.
+    expect(app.server.sent('PUT /php/users.php')).toHaveLength(0);
   });
 
   it('refuses a new item without credit before any upload, but an edit is free', async () => {

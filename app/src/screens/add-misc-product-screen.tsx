@@ -115,8 +115,9 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
           await products.updateProduct(saved, product.stock);
           showMessage(ADD_MISC_TEXTS.edited);
         } else {
-          await products.addProduct(saved);
-          await container.read(authProvider.notifier).useMiscCredit();
+          // The server spent the credit with the item; its count is the one shown.
+          const left = await products.addProduct(saved);
+          if (left !== undefined) await container.read(authProvider.notifier).useMiscCredit(left);
           showMessage(ADD_MISC_TEXTS.added);
         }
         if (shown.current) stack.pop();

@@ -240,7 +240,6 @@ describe('AddProductScreen', () => {
     });
     const app = await openForm({ edit: edited, user: appUser('admin', 'b1') });
     expect(screen.getByRole('heading', { name: T.editTitle })).toBeInTheDocument();
-    expect(field(T.price).value).toBe('10,900');
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب چند عکس از گالری' }));
     await settle();
     type(T.stock, String(edited.stock + 4));
@@ -252,11 +251,43 @@ describe('AddProductScreen', () => {
       stock: edited.stock + 4,
       stockBefore: edited.stock,
       boothId: 'b2',
-      price: 11881,
+      price: 10900,
       discountCode: 'X',
       images: ['https://cdn.test/photo.jpg', 'https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'],
     });
     expect(app.server.sent('POST /php/images.php')).toHaveLength(1);
+  });
+
+  it.each<[string, (() => void) | null, { price: number; oldPrice: number | null }]>([
+    ['untouched keeps the prices buyers pay', null, { price: 10900, oldPrice: 13080 }],
+    [
+      'with a new price marks up only what the seller typed',
+      () => type(T.price, '11000'),
+      { price: 11990, oldPrice: 13080 },
+    ],
+    [
+      'with a new old price marks it up with the sale price',
+      () => type(T.oldPrice, '15000'),
+      { price: 10900, oldPrice: 16350 },
+    ],
+  ])('an edit saved %s', async (_name, change, expected) => {
+    const edited = product({
+      id: '43',
+      boothId: 'b1',
+      price: 10900,
+      oldPrice: 13080,
+      category: 'کفش',
+      images: ['https://cdn.test/a.jpg'],
+    });
+    const app = await openForm({ edit: edited });
+    // The fields show the seller's own figures; the line below, what buyers pay.
+    await waitFor(() => expect(field(T.price).value).toBe('10,000'));
+    expect(field(T.oldPrice).value).toBe('12,000');
+    expect(screen.getByTestId('buyer-price').textContent).toBe(T.buyerPays('10,900'));
+    change?.();
+    fireEvent.click(screen.getByRole('button', { name: T.saveEdit }));
+    expect(await message()).toBe(T.edited);
+    expect(sentProduct(app, 'PUT')).toMatchObject(expected);
   });
 
   it('a refused save is shown and keeps the form open', async () => {

@@ -56,9 +56,10 @@ export const ADD_PRODUCT_TEXTS = {
   addSize: 'افزودن',
   colors: 'انتخاب رنگ\u200cها:',
   description: 'توضیحات',
-  price: 'قیمت فروش (تومان)',
+  price: 'قیمت فروش شما (تومان)',
+  buyerPays: (price: string) => `قیمت برای خریدار با کارمزد: ${price} تومان`,
   priceRequired: 'قیمت لازم است',
-  oldPrice: 'قیمت اصلی (اختیاری)',
+  oldPrice: 'قیمت اصلی شما (اختیاری)',
   category: 'دسته\u200cبندی محصول *',
   categoryRequired: 'انتخاب دسته\u200cبندی محصول لازم است',
   stock: 'موجودی (تعداد)',
@@ -152,6 +153,19 @@ export function roundToman(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** A price the seller enters as buyers pay it: marked up by the commission percent of that price. */
+export const markedUp = (entered: number, percent: number) => roundToman(entered * (1 + percent / 100));
+
+/**
+ * The seller's own figure behind a stored, marked-up price: the entered price whose markup gives
+ * it. The percent depends on the entered price, so the guess is refined a few times.
+ */
+export function sellerFigure(stored: number, percentFor: (price: number) => number): number {
+  let guess = stored;
+  for (let i = 0; i < 4; i++) guess = roundToman(stored / (1 + percentFor(guess) / 100));
+  return guess;
+}
+
 /** The booth's product subcategories, or the message that tells why there are none. */
 export function productCategoriesFor(
   booth: Booth | undefined,
@@ -227,8 +241,50 @@ function ProductForm({
   const editing = product !== undefined;
   const [title, setTitle] = useState(product?.title ?? '');
   const [description, setDescription] = useState(product?.description ?? '');
-  const [price, setPrice] = useState(product ? formatPrice(product.price) : '');
-  const [oldPrice, setOldPrice] = useState(product?.oldPrice != null ? formatPrice(product.oldPrice) : '');
+  // The fields hold the seller's own figures; buyers pay them marked up by the commission.
+  const [price, setPriceText] = useState(product ? formatPrice(product.price) : '');
+  const [oldPrice, setOldPriceText] = useState(
+    product?.oldPrice != null ? formatPrice(product.oldPrice) : '',
+  );
+  // An edit that leaves both untouched keeps the stored prices as they are, never marked up again.
+  const [pricesTouched, setPricesTouched] = useState(false);
+  const setPrice = (text: string) => {
+    setPricesTouched(true);
+    setPriceText(text);
+  };
+  const setOldPrice = (text: string) => {
+    setPricesTouched(true);
+    setOldPriceText(text);
+  };
+  const [percentFor, setPercentFor] = useState<((price: number) => number) | null>(null);
+  // Once the commission is known: the buyer's price shows beside the seller's, and an edited
+  // product's fields show the seller's own figures behind the stored prices, unless already typed in.
+  useEffect(() => {
+    let live = true;
+    container
+      .read(commissionRangesProvider.notifier)
+      .percentLookup()
+      .then((lookup) => {
+        if (!live) return;
+        setPercentFor(() => lookup);
+        if (product === undefined) return;
+        const own = sellerFigure(product.price, lookup);
+        const factorOf = 1 + lookup(own) / 100;
+        const storedText = formatPrice(product.price);
+        setPriceText((text) => (text === storedText ? formatPrice(own) : text));
+        if (product.oldPrice != null) {
+          const oldText = formatPrice(product.oldPrice);
+          const ownOld = formatPrice(roundToman(product.oldPrice / factorOf));
+          setOldPriceText((text) => (text === oldText ? ownOld : text));
+        }
+      })
+      .catch(() => {
+        // Without the commission the save says why; the fields keep what they hold.
+      });
+    return () => {
+      live = false;
+    };
+  }, [container, product]);
   const [category, setCategory] = useState(product?.category ?? '');
   const [sizeText, setSizeText] = useState('');
   const [stock, setStock] = useState(product ? String(product.stock) : '1');
@@ -323,13 +379,13 @@ function ProductForm({
         const images = await buildPhotoList(container.read(httpClientProvider), photos, id);
         if (images.length === 0) return showMessage(ADD_PRODUCT_TEXTS.noPhoto);
         const percent = await container.read(commissionRangesProvider.notifier).percentForPrice(entered);
-        const factor = 1 + percent / 100;
+        const keepStored = product !== undefined && !pricesTouched;
         const saved = new Product({
           id,
           title: title.trim(),
           description: description.trim(),
-          price: roundToman(entered * factor),
-          oldPrice: old === null ? null : roundToman(old * factor),
+          price: keepStored ? product.price : markedUp(entered, percent),
+          oldPrice: keepStored ? product.oldPrice : old === null ? null : markedUp(old, percent),
           images,
           category: category.trim(),
           stock: stockCount,
@@ -479,6 +535,11 @@ function ProductForm({
           maxRows={5}
         />
         <PriceField label={ADD_PRODUCT_TEXTS.price} value={price} onChange={setPrice} error={errors.price} />
+        {percentFor !== null && priceOf(price) > 0 && Number.isFinite(priceOf(price)) && (
+          <Typography variant="body2" sx={{ mt: -1, px: 1.5 }} data-testid="buyer-price">
+            {ADD_PRODUCT_TEXTS.buyerPays(formatPrice(markedUp(priceOf(price), percentFor(priceOf(price)))))}
+          </Typography>
+        )}
         <PriceField label={ADD_PRODUCT_TEXTS.oldPrice} value={oldPrice} onChange={setOldPrice} />
         <TextField
           label={ADD_PRODUCT_TEXTS.category}

@@ -95,6 +95,7 @@ async function open(codes: DiscountCode[] = [], replies: { post?: FakeReply } = 
       },
       'PUT /php/discounts.php': { body: { status: 'success' } },
       'DELETE /php/discounts.php': { body: { status: 'success' } },
+      'POST /php/notifications.php': { body: { status: 'success' } },
     },
   });
 }
@@ -118,7 +119,7 @@ describe('AdminDiscountScreen form', () => {
     expect(screen.queryByLabelText(T.minAmount)).toBeNull();
   });
 
-  it('stores an occasion code, announces it to everyone on this device, and clears the form but its type', async () => {
+  it('stores an occasion code, saves its announcement to everyone, and clears the form but its type', async () => {
     const app = await open();
     await chooseType(T.types.occasion);
     await type(T.code, 'YALDA');
@@ -143,6 +144,9 @@ describe('AdminDiscountScreen form', () => {
       isPersistent: false,
       discountOccasionTitle: 'شب یلدا',
     });
+    // Saved with the list at once, like any other announcement.
+    await waitFor(() => expect(app.server.sent('POST /php/notifications.php')).toHaveLength(1));
+    expect(app.server.sent('POST /php/notifications.php')[0].body).toContain(announcement?.id ?? '-');
     expect(screen.getByLabelText(T.code)).toHaveValue('');
     expect(screen.getByLabelText(T.occasion)).toHaveValue('');
     await waitFor(() => expect(screen.getByTestId('discount-YALDA')).toBeInTheDocument());

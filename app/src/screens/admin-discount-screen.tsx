@@ -189,8 +189,9 @@ export function AdminDiscountScreen() {
       if (shown.current) setBusy(false);
     }
     if (code.type === 'occasion' && code.occasionTitle) {
-      // Joins this device's list; it reaches the server with the next save of the list.
-      container.read(notificationsProvider.notifier).addNotification(
+      // Saved at once like any other announcement, so every user receives it.
+      const notifications = container.read(notificationsProvider.notifier);
+      notifications.addNotification(
         AppNotification.create({
           title: t.announcementTitle,
           message: t.announcement(code.occasionTitle, code.code),
@@ -199,6 +200,7 @@ export function AdminDiscountScreen() {
           discountOccasionTitle: code.occasionTitle,
         }),
       );
+      await notifications.syncToServer();
     }
     tell(t.added);
     if (shown.current) setForm((f) => ({ ...EMPTY_FORM, type: f.type }));

@@ -219,7 +219,7 @@ function StatusBlock({ order }: { order: Order }) {
   const cancel = async () => {
     const yes = await askYesNo(dialogs, BUYER_ORDERS_TEXTS.cancelTitle, BUYER_ORDERS_TEXTS.cancelQuestion);
     if (yes !== true) return;
-    if (await holder.updateOrderStatus(order.id, order.sellerBoothId, 'cancelled')) {
+    if (await holder.updateOrderStatus(order.id, order.sellerBoothId, 'cancelled', order.status)) {
       showMessage(BUYER_ORDERS_TEXTS.cancelled);
     }
   };
@@ -231,7 +231,7 @@ function StatusBlock({ order }: { order: Order }) {
       BUYER_ORDERS_TEXTS.receiptQuestion,
     );
     if (answer === true) {
-      const taken = await holder.updateOrderStatus(order.id, order.sellerBoothId, 'received');
+      const taken = await holder.updateOrderStatus(order.id, order.sellerBoothId, 'received', order.status);
       if (taken && shown.current) showMessage(BUYER_ORDERS_TEXTS.thanks);
     } else if (answer === false) {
       void stack.push(<SupportContactScreen />);
@@ -252,7 +252,10 @@ function StatusBlock({ order }: { order: Order }) {
       if (url === null || url === '') return;
       await container
         .read(orderRepositoryProvider)
-        .updateOrder(order.copyWith({ receiptImageUrl: url, status: 'pending', rejectionReason: '' }));
+        .updateOrder(
+          order.copyWith({ receiptImageUrl: url, status: 'pending', rejectionReason: '' }),
+          order.status,
+        );
       const taken = await holder.updateOrderStatus(order.id, order.sellerBoothId, 'pending');
       if (taken && shown.current) showMessage(BUYER_ORDERS_TEXTS.reuploaded, { tone: 'success' });
     } catch (error) {

@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { normalPhone } from '@/core/format';
 import type { JsonObject } from '@/core/replies';
 import { useRead } from '@/framework/state-react';
 import { authProvider } from '@/providers/auth-notifier';
@@ -26,12 +27,11 @@ export interface RecoveryForm {
 
 type RecoveryErrors = Partial<Record<keyof RecoveryForm, string>>;
 
-/** The checks of the recovery form; the number is checked as typed, blanks included. */
+/** The checks of the recovery form; the number may be typed in any digits and forms. */
 export function validateRecovery(form: RecoveryForm): RecoveryErrors {
   const errors: RecoveryErrors = {};
   if (form.phone === '') errors.phone = RECOVERY_TEXTS.phoneRequired;
-  else if (form.phone.length !== 11 || !form.phone.startsWith('09'))
-    errors.phone = RECOVERY_TEXTS.phoneInvalid;
+  else if (normalPhone(form.phone) === null) errors.phone = RECOVERY_TEXTS.phoneInvalid;
   if (form.password === '') errors.password = RECOVERY_TEXTS.passwordRequired;
   else if (form.password.length < RECOVERY_MIN_PASSWORD) errors.password = RECOVERY_TEXTS.passwordShort;
   if (form.repeat === '') errors.repeat = RECOVERY_TEXTS.repeatRequired;
@@ -59,7 +59,7 @@ export function ForgotPasswordScreen() {
     const found = validateRecovery(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const number = form.phone.trim();
+    const number = normalPhone(form.phone) ?? form.phone.trim();
     const newPassword = form.password;
     void code.request(number, (user) => (
       <VerificationScreen phone={number} user={user} newPassword={newPassword} />

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
+import { normalPhone } from '@/core/format';
 import { showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
 import { useRootStack } from '@/framework/navigation';
@@ -49,7 +50,6 @@ export const REGISTER_COLORS = { verified: '#4CAF50' } as const;
 // Persian names are often written with a zero-width non-joiner ("علی‌رضا"), so it counts as a letter.
 const PERSIAN_PATTERN = /^[\u0600-\u06FF\u200C\s]+$/;
 const USERNAME_PATTERN = /^[a-zA-Z0-9_]+$/;
-const PHONE_PATTERN = /^0?9\d{9}$/;
 /** Names that would collide with the notification audiences. */
 export const RESERVED_USERNAMES = ['buyer', 'seller', 'admin', 'buyers', 'sellers', 'admins'];
 
@@ -102,7 +102,7 @@ export function validateRegistration(form: RegisterForm): RegisterErrors {
     password: form.password === '' ? t.passwordRequired : form.password.length < 4 ? t.min4 : undefined,
     repeat:
       form.repeat === '' ? t.repeatRequired : form.repeat !== form.password ? t.repeatDiffers : undefined,
-    phone: phone === '' ? t.phoneRequired : !PHONE_PATTERN.test(phone) ? t.phoneInvalid : undefined,
+    phone: phone === '' ? t.phoneRequired : normalPhone(phone) === null ? t.phoneInvalid : undefined,
   };
   return Object.fromEntries(Object.entries(errors).filter(([, v]) => v !== undefined));
 }
@@ -130,7 +130,8 @@ export function RegisterScreen() {
   const ticket = useRef<string | null>(null);
   const entry = useCodeEntry(() => void _verifyCode());
 
-  const phone = form.phone.trim();
+  // Sent and shown in the one form the server stores.
+  const phone = normalPhone(form.phone) ?? form.phone.trim();
 
   const setVerifyingBoth = (value: boolean) => {
     verifyingRef.current = value;

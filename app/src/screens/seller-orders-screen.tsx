@@ -162,7 +162,8 @@ function SellerOrderCard({ order }: { order: Order }) {
     if (code === undefined) return;
     const shipped = order.copyWith({ status: 'shipped', trackingCode: code, shippedAt: DateTime.now() });
     try {
-      await container.read(orderRepositoryProvider).updateOrder(shipped);
+      // Sent from the status this card showed: an order that moved on meanwhile is refused.
+      await container.read(orderRepositoryProvider).updateOrder(shipped, order.status);
     } catch (error) {
       // The server kept the order as it was: nothing was shipped, so nobody is told it was.
       debugLog(`Error shipping order ${order.id}: ${errorText(error)}`);

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { normalPhone } from '@/core/format';
 import type { JsonObject } from '@/core/replies';
 import { useRead } from '@/framework/state-react';
 import { authProvider } from '@/providers/auth-notifier';
@@ -14,12 +15,9 @@ import { SMS_LOGIN_TEXTS } from './account-texts';
 
 export { SMS_LOGIN_TEXTS };
 
-/** A mobile number: 09 and nine ASCII digits. */
-export const MOBILE_PATTERN = /^09\d{9}$/;
-
 export function validateMobile(text: string): string | undefined {
   if (text === '') return SMS_LOGIN_TEXTS.phoneRequired;
-  if (!MOBILE_PATTERN.test(text.trim())) return SMS_LOGIN_TEXTS.phoneInvalid;
+  if (normalPhone(text) === null) return SMS_LOGIN_TEXTS.phoneInvalid;
   return undefined;
 }
 
@@ -33,7 +31,7 @@ export function SmsLoginScreen() {
     const found = validateMobile(phone);
     setError(found);
     if (found !== undefined) return;
-    const number = phone.trim();
+    const number = normalPhone(phone) ?? phone.trim();
     void code.request(number, (user) => <VerificationScreen phone={number} user={user} />);
   };
 

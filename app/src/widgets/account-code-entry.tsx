@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useRef, useState } from 'react';
+import { normalizeNumber } from '@/core/format';
 import { useStillShown } from '@/framework/still-shown';
 import type { CodeCheck } from '@/repositories/sms-repository';
 import { CODE_TEXTS } from '@/screens/account-texts';
@@ -70,7 +71,10 @@ export function useCodeEntry(onComplete: () => void): CodeEntry {
     const focusFirst = () => inputs.current[0]?.focus();
     return {
       change(index: number, text: string) {
-        const value = text.slice(0, 1);
+        // Persian and Arabic digits count as typed; anything else is no digit, and never sent.
+        const digits = normalizeNumber(text).replace(/\D/g, '');
+        if (text !== '' && digits === '') return;
+        const value = digits.slice(0, 1);
         const next = current.current.with(index, value);
         publish(next);
         if (value !== '' && index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();

@@ -23,17 +23,39 @@ export const CODE_ATTEMPTS = 3;
  * keep the chance of guessing one below 0.1% a day.
  */
 export const FAILED_CHECKS_PER_DAY = 9;
+const CODE_PATTERN = /^\d{4}$/;
 
-/** Mobile numbers as the app takes them: 09 and nine digits, the leading zero optional. */
-export const PHONE_PATTERN = /^0?9\d{9}$/;
+/** Mobile numbers in their one stored form: 09 and nine digits. */
+export const PHONE_PATTERN = /^09\d{9}$/;
+
+/** Persian and Arabic-Indic digits as ASCII ones, so a Persian keyboard types the same number. */
+export const latinDigits = (text: string) =>
+  text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
+
+/**
+ * A mobile number in its stored form ("09…"): any digits, blanks and dashes, with or without the
+ * leading zero or the country code; null when it is not a mobile number.
+ */
+export function normalPhone(text: string): string | null {
+  const compact = latinDigits(text).replace(/[\s\u200c-]/g, '');
+  const match = /^(?:\+98|0098|0)?(9\d{9})$/.exec(compact);
+  return match ? `0${match[1]}` : null;
+}
+
+/** The stored form of a typed phone; 400 when it is not a mobile number. */
+export function checkedPhone(typed: string | undefined): string {
+  const phone = normalPhone(typed ?? '');
+  if (phone === null) throw badRequest(messages.invalidPhone);
+  return phone;
+}
 
 const hashCode = (code: string, salt: string) => createHash('sha256').update(`${salt}:${code}`).digest();
 
 export const smsText = (code: string) => `کد تأیید ولمورا: ${code}`;
 
 /** Makes a fresh code for `phone`, keeps its hash, and sends it once the write has committed. */
-export async function sendCode(ctx: AppContext, phone: string) {
-  if (!PHONE_PATTERN.test(phone)) throw badRequest(messages.invalidPhone);
+export async function sendCode(ctx: AppContext, typed: string) {
+  const phone = checkedPhone(typed);
   await ctx.limiter.take(`sms:${phone}`, ctx.settings.limits.smsPerPhone);
   const code = String(randomInt(1000, 10000));
   const salt = randomBytes(16).toString('base64');
@@ -60,7 +82,11 @@ const refusal = (message: string, attemptsLeft: number) => new HttpError(400, me
  * Checks a typed code; a right one is used up and exchanged for a one-use ticket bound to the phone.
  * Refusals are returned, not thrown, out of the transaction, so the attempt they used up stays used.
  */
-export async function verifyCode(ctx: AppContext, phone: string, code: string): Promise<string> {
+export async function verifyCode(ctx: AppContext, typed: string, typedCode: string): Promise<string> {
+  const phone = checkedPhone(typed);
+  // A code that cannot be right is refused before it takes one of the tries.
+  const code = latinDigits(typedCode.trim());
+  if (!CODE_PATTERN.test(code)) throw badRequest(messages.codeMalformed);
   const result = await ctx.db.transaction().execute(async (trx) => {
     const now = ctx.now();
     const row = await takeAttempt(trx, phone);
@@ -75,7 +101,7 @@ export async function verifyCode(ctx: AppContext, phone: string, code: string): 
       return { refused: refusal(messages.codeExpired, 0) };
     }
     const expected = Buffer.from(row.code_hash, 'base64');
-    const actual = hashCode(code.trim(), row.salt);
+    const actual = hashCode(code, row.salt);
     if (!timingSafeEqual(actual, expected)) {
       await recordFailedCheck(trx, phone, now);
       if (row.attempts_left > 0) return { refused: refusal(messages.codeWrong, row.attempts_left) };
@@ -93,5 +119,6 @@ export async function verifyCode(ctx: AppContext, phone: string, code: string): 
 
 /** Uses up a ticket for `phone`, inside the caller's transaction; 400 when it is not valid. */
 export async function takeTicket(db: DbOrTx, ticket: string, phone: string, now: Date) {
+  // Stored phones are in the normal form; the caller passes a checked one.
   if (!(await useTicket(db, hashToken(ticket), phone, now))) throw badRequest(messages.ticketInvalid);
 }

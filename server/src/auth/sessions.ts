@@ -11,6 +11,8 @@ export interface Caller {
   username: string;
   role: Role;
   boothId: string | null;
+  /** The hash of the token this request came with, so an account change can keep this session. */
+  sessionHash: string;
 }
 
 export async function startSession(db: DbOrTx, username: string, now: Date) {
@@ -38,5 +40,10 @@ export async function resolveCaller(
   if (now.getTime() + SESSION_LIFETIME_MS - expiresAt >= EXTEND_AFTER_MS) {
     await extendSession(db, tokenHash, new Date(now.getTime() + SESSION_LIFETIME_MS));
   }
-  return { username: session.username, role: session.role, boothId: session.booth_id };
+  return {
+    username: session.username,
+    role: session.role,
+    boothId: session.booth_id,
+    sessionHash: tokenHash,
+  };
 }

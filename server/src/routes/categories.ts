@@ -11,6 +11,8 @@ import {
   insertCategory,
   replaceCategory,
 } from '../store/categories';
+import { carryCategoryRename } from '../store/category-names';
+import { readData } from '../store/json-data';
 import type { RouteModule } from './index';
 import { timeId } from './record-fields';
 import { checkExtraKeys, errorReplies, INT32, nonBlankString, queryWith, successReply } from './schemas';
@@ -77,6 +79,9 @@ function toRecord(body: NodeBody, id: string): CategoryRecord {
   };
 }
 
+/** A stored category's name. */
+const nameOf = (row: { data: string }) => String(readData(row.data).name ?? '');
+
 async function checkParent(db: DbOrTx, record: CategoryRecord) {
   if (record.parent_id === null) return;
   if (record.parent_id === record.id || (await ancestorIds(db, record.parent_id)).includes(record.id)) {
@@ -142,10 +147,19 @@ export const categoriesRoutes: RouteModule = (app) => {
       checkExtraKeys(body, nodeBody.properties);
       if (body.name.trim() === '') throw badRequest();
       await ctx.db.transaction().execute(async (trx) => {
-        if (!(await findCategory(trx, body.id))) throw notFound(messages.categoryNotFound);
+        const stored = await findCategory(trx, body.id);
+        if (!stored) throw notFound(messages.categoryNotFound);
         const record = toRecord(body, body.id);
         await checkParent(trx, record);
         await replaceCategory(trx, record);
+        const parent = stored.parent_id === null ? undefined : await findCategory(trx, stored.parent_id);
+        await carryCategoryRename(
+          trx,
+          { type: stored.type, parentName: parent ? nameOf(parent) : null },
+          nameOf(stored),
+          record.name as string,
+          ctx.now(),
+        );
       });
       return { status: 'success' };
     },

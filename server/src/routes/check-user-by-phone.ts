@@ -1,3 +1,4 @@
+import { normalPhone } from '../auth/phone-verification';
 import { findUserByPhone } from '../store/users';
 import type { RouteModule } from './index';
 import { errorReplies } from './schemas';
@@ -37,7 +38,8 @@ export const checkUserByPhoneRoutes: RouteModule = (app) => {
     async (request) => {
       await ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
       const { phoneNumber } = request.body as { phoneNumber: string };
-      const user = phoneNumber.trim() === '' ? undefined : await findUserByPhone(ctx.db, phoneNumber.trim());
+      const phone = normalPhone(phoneNumber);
+      const user = phone === null ? undefined : await findUserByPhone(ctx.db, phone);
       return user
         ? { status: 'success', found: true, user: { username: user.username, role: user.role } }
         : { status: 'success', found: false };

@@ -69,6 +69,8 @@ const orderBody = {
     trackingCode: nullableString(200),
     shippedAt: nullableString(40),
     rejectionReason: nullableString(),
+    // The status the deciding screen showed: a change made on an out-of-date copy is refused.
+    previousStatus: { type: 'string', enum: ORDER_STATUSES },
   },
 } as const;
 
@@ -111,7 +113,7 @@ const orderReply = everyKey({
 
 type LineBody = Omit<OrderLine, 'productTitle' | 'selectedSize' | 'selectedColor' | 'commissionPercent'> &
   Partial<Pick<OrderLine, 'productTitle' | 'selectedSize' | 'selectedColor' | 'commissionPercent'>>;
-type OrderBody = Partial<Omit<OrderRecord, 'items'>> & { items?: LineBody[] };
+type OrderBody = Partial<Omit<OrderRecord, 'items'>> & { items?: LineBody[]; previousStatus?: OrderStatus };
 
 /** The all-orders read for anyone but administrators: no buyer, delivery, receipt or tracking details. */
 function withoutPersonalFields(order: OrderRecord): OrderRecord {
@@ -321,7 +323,7 @@ async function placeOrder(
     const row = await findDiscountByKey(trx, discountCode);
     const discount = row ? toDiscountRecord(row) : undefined;
     if (!discount?.isActive) throw badRequest(text.discountInvalid);
-    if (discount.expiry !== null && Date.parse(discount.expiry.replace(' ', 'T')) < ctx.now().getTime()) {
+    if (discount.expiry !== null && pastExpiryDay(discount.expiry, ctx.now())) {
       throw badRequest(text.discountExpired);
     }
     fraction = discountFraction(discount.percent);
@@ -364,6 +366,12 @@ async function placeOrder(
   );
 }
 
+/** A code runs through the whole of its expiry day: it ends at the next midnight after that time. */
+function pastExpiryDay(expiry: string, now: Date) {
+  const at = new Date(Date.parse(expiry.replace(' ', 'T')));
+  return now.getTime() >= new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime();
+}
+
 /**
  * One step of the order's life. The status write comes first and only from the stored status, so of
  * two concurrent identical steps the second finds the order moved and is refused before stock moves.
@@ -380,6 +388,8 @@ async function changeStatus(
   const parties = await partiesOf(trx, caller, order);
   if (!parties.admin && !parties.buyer && !parties.seller) throw forbidden(text.orderMoveForbidden);
   const to: OrderStatus = body.status;
+  if (body.previousStatus !== undefined && body.previousStatus !== order.status)
+    throw conflict(text.orderMovedMeanwhile);
   checkMove(order, to, parties, ctx.now());
 
   const next: OrderRecord = { ...order, status: to };

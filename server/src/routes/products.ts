@@ -19,6 +19,7 @@ import {
   productsVersion,
   replaceProduct,
 } from '../store/products';
+import { spendOneCredit } from '../store/users';
 import type { RouteModule } from './index';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
 import { checkExtraKeys, errorReplies, idString, nonBlankString, queryWith, successReply } from './schemas';
@@ -130,6 +131,25 @@ export function stockAfterEdit(stored: number, sent: number | undefined, before:
   return Math.max(0, stored + sent - before);
 }
 
+/** A new item's reply: the credits left when listing it spent one. */
+const addedReply = {
+  type: 'object',
+  properties: { status: { type: 'string', const: 'success' }, miscCredits: { type: 'integer' } },
+  required: ['status'],
+  additionalProperties: false,
+} as const;
+
+/**
+ * A single-sale item that comes into being (filed, or a regular product turned into one) costs a
+ * non-administrator one credit, in the caller's transaction; the count left, or undefined when free.
+ */
+async function spendCreditFor(db: DbOrTx, caller: Caller, becomesMisc: boolean): Promise<number | undefined> {
+  if (!becomesMisc || caller.role === 'admin') return undefined;
+  const left = await spendOneCredit(db, caller.username);
+  if (left === null) throw forbidden(messages.noCreditLeft);
+  return left;
+}
+
 /** Own booth for a seller; "misc_default" or the own booth for a single-sale item; anything for administrators. */
 async function mayListIn(db: DbOrTx, caller: Caller, record: ProductRecord) {
   if (caller.role === 'admin') return true;
@@ -172,7 +192,7 @@ export const productsRoutes: RouteModule = (app) => {
 
   app.post(
     '/php/products.php',
-    { schema: { body: productBody, response: { 200: successReply, ...errorReplies } } },
+    { schema: { body: productBody, response: { 200: addedReply, ...errorReplies } } },
     async (request) => {
       const caller = requireSignedIn(request);
       const body = request.body as ProductBody;
@@ -183,17 +203,19 @@ export const productsRoutes: RouteModule = (app) => {
         banner_expires_at: newExpiry(body.banner_expires_at, admin),
         tempting_expires_at: newExpiry(body.tempting_expires_at, admin),
       });
-      await conflictOnDuplicate(messages.productExists, () =>
+      const miscCredits = await conflictOnDuplicate(messages.productExists, () =>
         ctx.db.transaction().execute(async (trx) => {
           if (!(await mayListIn(trx, caller, record))) throw forbidden(messages.boothNotOwned);
           if (!admin && !(await boothTakesListings(trx, record.boothId))) {
             throw forbidden(messages.boothAwaitingApproval);
           }
           if (await findProduct(trx, id)) throw conflict(messages.productExists);
+          const left = await spendCreditFor(trx, caller, record.isMiscellaneous === 1);
           await insertProduct(trx, record, caller.username, ctx.now());
+          return left;
         }),
       );
-      return { status: 'success' };
+      return miscCredits === undefined ? { status: 'success' } : { status: 'success', miscCredits };
     },
   );
 
@@ -228,6 +250,7 @@ export const productsRoutes: RouteModule = (app) => {
         if (!(await mayListIn(trx, caller, record)) && !(ownMisc && record.boothId === stored.booth_id)) {
           throw forbidden(messages.boothNotOwned);
         }
+        await spendCreditFor(trx, caller, record.isMiscellaneous === 1 && stored.is_misc !== 1);
         await replaceProduct(trx, record, ctx.now());
       });
       return { status: 'success' };

@@ -32,14 +32,13 @@ export const smsRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const { phone, code } = request.body as { phone: string; code?: string };
-      const number = phone.trim();
       if (code === undefined || code === '') {
         await ctx.limiter.take(`sms:${request.ip}`, ctx.settings.limits.smsPerClient);
-        await sendCode(ctx, number);
+        await sendCode(ctx, phone);
         return { status: 'success', message: messages.smsSent };
       }
       await ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
-      return { status: 'success', ticket: await verifyCode(ctx, number, code) };
+      return { status: 'success', ticket: await verifyCode(ctx, phone, code) };
     },
   );
 };

@@ -2,14 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 import { ownsBooth, requireAdmin, requireSignedIn } from '../auth/guards';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { PHONE_PATTERN, takeTicket } from '../auth/phone-verification';
-import { startSession } from '../auth/sessions';
+import { checkedPhone, normalPhone, takeTicket } from '../auth/phone-verification';
+import { type Caller, startSession } from '../auth/sessions';
 import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
 import type { UsersTable } from '../db/tables';
 import { badRequest, conflict, conflictOnDuplicate, forbidden, HttpError, notFound } from '../errors';
 import { messages } from '../messages';
+import { readData } from '../store/json-data';
 import { isRetired } from '../store/retired-names';
+import { endOtherSessions } from '../store/sessions';
 import {
   deleteUser,
   findUser,
@@ -42,6 +44,14 @@ const userFields = {
   ticket: text(200),
 } as const;
 
+/** The answer to a password check: nothing of the account, and no session. */
+const checkedReply = {
+  type: 'object',
+  properties: { status: { type: 'string', const: 'success' } },
+  required: ['status'],
+  additionalProperties: false,
+} as const;
+
 interface UserBody {
   username?: string;
   password?: string;
@@ -52,6 +62,7 @@ interface UserBody {
   boothId?: string;
   miscCredits?: number;
   ticket?: string;
+  check?: boolean;
 }
 
 export const usersRoutes: RouteModule = (app) => {
@@ -69,10 +80,10 @@ export const usersRoutes: RouteModule = (app) => {
       const { admin } = request.query as { admin: string };
       if (admin !== ctx.settings.usersListingCode) throw forbidden();
       const caller = request.caller;
-      if (!caller) return [];
-      if (caller.role === 'admin') return (await listUsers(ctx.db)).map(userView);
-      const own = await findUser(ctx.db, caller.username);
-      return own ? [userView(own)] : [];
+      if (caller?.role === 'admin') return (await listUsers(ctx.db)).map(userView);
+      const own = caller ? await findUser(ctx.db, caller.username) : undefined;
+      const reachable = (await sellersWithPhoneShown(ctx.db)).filter((u) => u.username !== own?.username);
+      return [...(own ? [userView(own)] : []), ...reachable.map(reachableSellerView)];
     },
   );
 
@@ -82,9 +93,9 @@ export const usersRoutes: RouteModule = (app) => {
       schema: {
         body: {
           type: 'object',
-          properties: { ...userFields, role: text(20) },
+          properties: { ...userFields, role: text(20), check: { type: 'boolean' } },
         },
-        response: { 200: signInReply, ...errorReplies },
+        response: { 200: { anyOf: [signInReply, checkedReply] }, ...errorReplies },
       },
     },
     async (request) => {
@@ -118,9 +129,10 @@ export const usersRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const body = request.body as UserBody;
-      if (body.ticket !== undefined) {
+      // A recovery names the account by its verified phone; an update names it by username.
+      if (body.ticket !== undefined && body.username === undefined) {
         await ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
-        await recoverPassword(ctx, body);
+        await recoverPassword(ctx, request.caller, body);
         return { status: 'success' };
       }
       // The stored record comes back, so a credit use learns the count the server holds.
@@ -143,6 +155,28 @@ export const usersRoutes: RouteModule = (app) => {
   );
 };
 
+/**
+ * Sellers who chose to show their phone on a product of their booth: the product page offers a
+ * call, so the listing gives everyone their phone, role and booth, and nothing else of theirs.
+ */
+async function sellersWithPhoneShown(db: DbOrTx): Promise<UserRow[]> {
+  const products = await db.selectFrom('products').select(['booth_id', 'data']).execute();
+  const booths = new Set(
+    products.filter((p) => readData(p.data).showSellerPhone === true).map((p) => p.booth_id),
+  );
+  if (booths.size === 0) return [];
+  return (await listUsers(db)).filter(
+    (u) => u.role === 'seller' && u.booth_id !== null && booths.has(u.booth_id),
+  );
+}
+
+const reachableSellerView = (row: UserRow) => ({
+  ...userView(row),
+  firstName: '',
+  lastName: '',
+  miscCredits: 0,
+});
+
 async function signedIn(ctx: AppContext, db: DbOrTx, user: UserRow) {
   const token = await startSession(db, user.username, ctx.now());
   return { status: 'success', ...userView(user), token };
@@ -154,12 +188,13 @@ async function passwordSignIn(ctx: AppContext, body: UserBody) {
   const user = await findUser(ctx.db, username);
   const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
   if (!user || !ok) throw new HttpError(401, messages.wrongCredentials);
+  // A check of the current password (before a change) proves it without opening a session.
+  if (body.check === true) return { status: 'success' };
   return signedIn(ctx, ctx.db, user);
 }
 
 async function smsSignIn(ctx: AppContext, body: UserBody) {
-  const phone = body.phoneNumber?.trim() ?? '';
-  if (!PHONE_PATTERN.test(phone)) throw badRequest(messages.invalidPhone);
+  const phone = checkedPhone(body.phoneNumber);
   return ctx.db.transaction().execute(async (trx) => {
     const user = await findUserByPhone(trx, phone);
     if (!user) throw notFound(messages.noUserWithPhone);
@@ -178,27 +213,23 @@ function checkPassword(password: string | undefined): string {
   return password;
 }
 
-function checkPhone(phone: string | undefined): string {
-  const trimmed = phone?.trim() ?? '';
-  if (!PHONE_PATTERN.test(trimmed)) throw badRequest(messages.invalidPhone);
-  return trimmed;
-}
-
 /** Registration: a verified phone (ticket), a free username and phone; always a buyer. */
 async function register(ctx: AppContext, body: UserBody) {
   if (body.ticket === undefined) throw badRequest(messages.ticketRequired);
   const username = body.username?.trim() ?? '';
   checkNewUsername(username);
   const password = checkPassword(body.password);
-  const phone = checkPhone(body.phoneNumber);
+  const phone = checkedPhone(body.phoneNumber);
   const passwordHash = await hashPassword(password);
   return conflictOnDuplicate(messages.usernameTaken, () =>
     ctx.db.transaction().execute(async (trx) => {
       await lockPhone(trx, ctx.dialect, phone);
+      // The ticket first: without a verified phone nobody learns which names and phones are taken.
+      // A refusal below rolls back, so the ticket stays good for the corrected form.
+      await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
       if (await findUser(trx, username)) throw conflict(messages.usernameTaken);
       if (await isRetired(trx, 'username', username)) throw conflict(messages.usernameRetired);
       if (await findUserByPhone(trx, phone)) throw conflict(messages.phoneTaken);
-      await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
       await insertUser(
         trx,
         {
@@ -220,16 +251,20 @@ async function register(ctx: AppContext, body: UserBody) {
   );
 }
 
-/** A new password for the account of a verified phone; its other sessions end. */
-async function recoverPassword(ctx: AppContext, body: UserBody) {
-  const phone = checkPhone(body.phoneNumber);
+/** The session a change keeps: the caller's own, when the caller is the account changed. */
+const keptSession = (caller: Caller | null, username: string) =>
+  caller?.username === username ? caller.sessionHash : null;
+
+/** A new password for the account of a verified phone; its other sessions end, the caller's stays. */
+async function recoverPassword(ctx: AppContext, caller: Caller | null, body: UserBody) {
+  const phone = checkedPhone(body.phoneNumber);
   const passwordHash = await hashPassword(checkPassword(body.password));
   await ctx.db.transaction().execute(async (trx) => {
     const user = await findUserByPhone(trx, phone);
     if (!user) throw notFound(messages.noUserWithPhone);
     await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
     await updateUser(trx, user.username, { password_hash: passwordHash });
-    await trx.deleteFrom('sessions').where('username', '=', user.username).execute();
+    await endOtherSessions(trx, user.username, keptSession(caller, user.username));
   });
 }
 
@@ -254,9 +289,13 @@ async function updateAccount(ctx: AppContext, request: FastifyRequest, body: Use
     if (body.firstName !== undefined) changes.first_name = body.firstName.trim();
     if (body.lastName !== undefined) changes.last_name = body.lastName.trim();
     if (passwordHash !== undefined) changes.password_hash = passwordHash;
-    if (body.phoneNumber !== undefined && body.phoneNumber.trim() !== (target.phone_number ?? '')) {
-      const phone = checkPhone(body.phoneNumber);
+    const storedPhone = target.phone_number ?? '';
+    if (body.phoneNumber !== undefined && body.phoneNumber.trim() !== storedPhone) {
+      const phone = checkedPhone(body.phoneNumber);
       await lockPhone(trx, ctx.dialect, phone);
+      // Only a verified number becomes one's own; administrators edit accounts as they stand.
+      if (!admin && phone !== normalPhone(storedPhone))
+        await takeTicket(trx, body.ticket ?? '', phone, ctx.now());
       const holder = await findUserByPhone(trx, phone);
       if (holder && holder.username !== username) throw conflict(messages.phoneTaken);
       changes.phone_number = phone;
@@ -281,6 +320,7 @@ async function updateAccount(ctx: AppContext, request: FastifyRequest, body: Use
       }
     }
     await updateUser(trx, username, changes);
+    if (passwordHash !== undefined) await endOtherSessions(trx, username, keptSession(caller, username));
     const updated = await findUser(trx, username);
     if (!updated) throw new Error('updated user vanished');
     return updated;

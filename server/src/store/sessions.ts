@@ -42,3 +42,10 @@ export async function deleteSession(db: DbOrTx, tokenHash: string) {
 export async function deleteExpiredSessions(db: DbOrTx, now: Date) {
   await db.deleteFrom('sessions').where('expires_at', '<', now.toISOString()).execute();
 }
+
+/** Ends every session of the account except `keepHash` (the device that made the change). */
+export async function endOtherSessions(db: DbOrTx, username: string, keepHash: string | null) {
+  let query = db.deleteFrom('sessions').where('username', '=', username);
+  if (keepHash !== null) query = query.where('token_hash', '!=', keepHash);
+  await query.execute();
+}

@@ -62,6 +62,23 @@ export async function useOneCredit(db: DbOrTx, username: string, expected: numbe
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Spends one credit if any is left; the count left, or null when there was none. */
+export async function spendOneCredit(db: DbOrTx, username: string): Promise<number | null> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ misc_credits: eb('misc_credits', '-', 1) }))
+    .where('username', '=', username)
+    .where('misc_credits', '>=', 1)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return null;
+  const row = await db
+    .selectFrom('users')
+    .select('misc_credits')
+    .where('username', '=', username)
+    .executeTakeFirst();
+  return Number(row?.misc_credits ?? 0);
+}
+
 /** Its orders, booth and payouts keep naming it, so the name is retired, never registered again. */
 export async function deleteUser(db: DbOrTx, username: string, now: Date) {
   await db.deleteFrom('sessions').where('username', '=', username).execute();

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/framework/state';
-import type { Order } from '@/models/order';
+import type { Order, OrderStatus } from '@/models/order';
 import { boothsProvider } from '@/providers/booths-notifier';
+import { STALE_ORDER_TEXT } from '@/providers/order-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { REJECTION_TEXTS } from '@/widgets/rejection-dialog';
 import {
@@ -25,13 +26,24 @@ interface Setup {
   /** The answer to a status change; the server's record follows an accepted one. */
   put?: (request: SentRequest) => { status: number; body: unknown };
   booths?: ReturnType<typeof booth>[];
+  /** Once the screen has loaded, another administrator moves every order to this status. */
+  movedTo?: OrderStatus;
 }
 
-async function open({ orders, put, booths = [booth({ id: 'b1', ownerUsername: 'seller1' })] }: Setup) {
+async function open({
+  orders,
+  put,
+  booths = [booth({ id: 'b1', ownerUsername: 'seller1' })],
+  movedTo,
+}: Setup) {
   let stored = orders.map((o) => o.toJson());
   const app = await renderAdmin(<ReceiptReviewScreen />, {
     routes: {
-      'GET /php/orders.php': () => ({ body: stored }),
+      'GET /php/orders.php': () => {
+        const body = stored;
+        if (movedTo) stored = stored.map((o) => ({ ...o, status: movedTo }));
+        return { body };
+      },
       'PUT /php/orders.php': (request) => {
         const reply = put?.(request) ?? { status: 200, body: { status: 'success' } };
         if (reply.status === 200) {
@@ -243,4 +255,22 @@ describe('ReceiptReviewScreen rejection', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(app.server.sent('POST /php/notifications.php')).toHaveLength(0);
   });
+
+  it.each([
+    ['an approval', T.approve],
+    ['a rejection', T.reject],
+  ])(
+    '%s of an order another administrator approved meanwhile is refused, tells nobody and reloads',
+    async (_name, row) => {
+      const app = await open({ orders: [order('late')], movedTo: 'processing' });
+      await decide(app, 'late', row);
+      if (row === T.reject) await typeReason('دیر رسید');
+      await expectMessage(STALE_ORDER_TEXT);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(app.server.sent('PUT /php/orders.php')).toHaveLength(0);
+      expect(app.server.sent('POST /php/notifications.php')).toHaveLength(0);
+      await waitFor(() => expect(within(card('late')).getByText('رسید تایید شد')).toBeInTheDocument());
+      expect(stockOf(app)).toBe(3);
+    },
+  );
 });

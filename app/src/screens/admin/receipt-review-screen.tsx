@@ -156,9 +156,14 @@ async function rejectReceipt(container: ProviderContainer, order: Order, decided
     onConfirm: async (reason) => {
       decided.add(order.id);
       const holder = container.read(ordersProvider.notifier);
-      const taken = await holder.updateOrderStatusWithReason(order.id, order.sellerBoothId, reason);
-      // A refusal keeps the dialog open with the server's reason.
-      if (!taken) throw failureOf(container);
+      const taken = await holder.updateOrderStatusWithReason(
+        order.id,
+        order.sellerBoothId,
+        reason,
+        order.status,
+      );
+      // A refusal keeps the dialog open with the server's reason; an order decided meanwhile closes it.
+      if (!taken && !holder.lastChangeWasStale) throw failureOf(container);
     },
   });
 }
@@ -171,7 +176,7 @@ async function approveReceipt(container: ProviderContainer, order: Order, decide
   decided.add(order.id);
   const taken = await container
     .read(ordersProvider.notifier)
-    .updateOrderStatus(order.id, order.sellerBoothId, 'processing');
+    .updateOrderStatus(order.id, order.sellerBoothId, 'processing', order.status);
   if (!taken) return;
   const products = container.read(productsProvider.notifier);
   for (const line of order.items) {

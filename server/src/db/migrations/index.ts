@@ -5,6 +5,7 @@ import { ordersAndMoney } from './002-orders-money-and-content';
 import { catalogueVersion } from './003-catalogue-version';
 import { retiredNamesAndCheckFailures } from './004-retired-names-and-check-failures';
 import { sharedLimitsAndUploads } from './006-shared-limits-and-uploads';
+import { phoneNumbersNormalForm } from './007-phone-numbers-normal-form';
 import type { Migration } from './types';
 
 /** Every migration, in the order they run. Append new ones at the end; never reorder or rename. */
@@ -14,6 +15,7 @@ export const migrations: Migration[] = [
   catalogueVersion,
   retiredNamesAndCheckFailures,
   sharedLimitsAndUploads,
+  phoneNumbersNormalForm,
 ];
 
 /** Runs the migrations not yet applied, each in its own transaction, and records them by name. */
