@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,11 +8,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { ensureFirstAdmin, type FirstAdmin } from './auth/first-admin';
 import { resolveCaller } from './auth/sessions';
 import type { AppContext, RateLimits, Settings } from './context';
+import { openChangeFeed } from './db/change-feed';
 import { type DatabaseConfig, type DatabaseHandle, isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/index';
 import { unauthorized } from './errors';
+import { AppFiles, listAppFiles } from './http/app-files';
 import { registerBodyParsers } from './http/body-parsers';
 import { frameworkErrorReply, registerErrorHandler } from './http/error-handler';
+import { COMPRESS_FROM_BYTES, ListCache } from './http/list-cache';
 import { messages } from './messages';
 import { RateLimiter } from './rate-limit';
 import { routeModules } from './routes/index';
@@ -32,6 +36,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   smsPerPhone: { max: 3, windowMs: 10 * MINUTE },
   smsPerClient: { max: 10, windowMs: 10 * MINUTE },
   verify: { max: 20, windowMs: MINUTE },
+  publicOrders: { max: 120, windowMs: MINUTE },
 };
 
 export interface ServerOptions {
@@ -93,7 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     latestVersion: options.latestVersion ?? DEFAULT_LATEST_VERSION,
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
+  const feed = openChangeFeed(database, (error) => app.log.warn({ err: error }, 'change listener lost'));
   const ctx: AppContext = {
+    lists: new ListCache(feed),
     db: database.db,
     dialect: database.dialect,
     now,
@@ -120,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
   });
   app.decorateRequest('caller', null);
+  app.addHook('onClose', () => feed.close());
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   registerBodyParsers(app);
@@ -130,6 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  // Cached lists and app files come compressed already; this covers every other reply.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] });
   await app.register(multipart, {
     // Keep the client's path in the file name, so a path-like name is seen and refused.
     preservePath: true,
@@ -165,16 +175,19 @@ const isApiPath = (url: string) => url.startsWith('/php/') || url.startsWith('/u
 /** The built app at /, with index.html for every other non-API path (the app routes itself). */
 function registerAppFiles(app: FastifyInstance, distDir: string | null) {
   const built = distDir !== null && existsSync(join(distDir, 'index.html'));
-  if (built) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false });
+  const files = built ? new AppFiles(distDir) : null;
+  if (files && distDir) {
+    for (const address of listAppFiles(distDir)) {
+      app.get(address, (request, reply) => files.send(address, request, reply));
+    }
   }
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send({ status: 'error', message: messages.notFound });
     }
     if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: messages.notFound });
-    if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(messages.appNotBuilt);
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', distDir, { maxAge: 0 });
+    if (!files) return reply.code(503).type('text/plain; charset=utf-8').send(messages.appNotBuilt);
+    return files?.send('/index.html', request, reply);
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Db, Dialect } from './db/database';
+import type { ListCache } from './http/list-cache';
 import type { Limit, RateLimiter } from './rate-limit';
 import type { SmsGateway } from './sms/gateway';
 
@@ -11,6 +12,8 @@ export interface RateLimits {
   smsPerClient: Limit;
   /** Code checks and phone look-ups per client address. */
   verify: Limit;
+  /** Reads of every order (without the personal fields) by anyone but administrators, per client address. */
+  publicOrders: Limit;
 }
 
 export interface Settings {
@@ -26,6 +29,8 @@ export interface Settings {
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
+  /** Lists answered from memory until their tables change. */
+  lists: ListCache;
   db: Db;
   dialect: Dialect;
   now: () => Date;

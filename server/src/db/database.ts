@@ -14,6 +14,8 @@ export interface DatabaseHandle {
   db: Db;
   dialect: Dialect;
   close(): Promise<void>;
+  /** PostgreSQL: a connection of its own, outside the pool (the change listener holds one). */
+  newClient?: () => pg.Client;
 }
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -33,7 +35,8 @@ export function openDatabase(
     const pool = new pg.Pool({ connectionString: config.url, max: 10 });
     pool.on('error', onLostConnection);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const newClient = () => new pg.Client({ connectionString: config.url });
+    return { db, dialect: 'postgres', close: () => db.destroy(), newClient };
   }
   if (config.file !== ':memory:') mkdirSync(dirname(config.file), { recursive: true });
   const sqlite = new SqliteDatabase(config.file);

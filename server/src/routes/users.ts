@@ -8,6 +8,7 @@ import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
 import type { UsersTable } from '../db/tables';
 import { badRequest, conflict, conflictOnDuplicate, forbidden, HttpError, notFound } from '../errors';
+import { listHandler, perCaller } from '../http/list-cache';
 import { messages } from '../messages';
 import {
   deleteUser,
@@ -64,15 +65,21 @@ export const usersRoutes: RouteModule = (app) => {
         response: { 200: { type: 'array', items: userRecord }, ...errorReplies },
       },
     },
-    async (request) => {
-      const { admin } = request.query as { admin: string };
-      if (admin !== ctx.settings.usersListingCode) throw forbidden();
-      const caller = request.caller;
-      if (!caller) return [];
-      if (caller.role === 'admin') return (await listUsers(ctx.db)).map(userView);
-      const own = await findUser(ctx.db, caller.username);
-      return own ? [userView(own)] : [];
-    },
+    listHandler(ctx.lists, {
+      tables: ['users'],
+      guard: (request) => {
+        const { admin } = request.query as { admin: string };
+        if (admin !== ctx.settings.usersListingCode) throw forbidden();
+      },
+      scope: perCaller,
+      load: async (request) => {
+        const caller = request.caller;
+        if (!caller) return [];
+        if (caller.role === 'admin') return (await listUsers(ctx.db)).map(userView);
+        const own = await findUser(ctx.db, caller.username);
+        return own ? [userView(own)] : [];
+      },
+    }),
   );
 
   app.post(

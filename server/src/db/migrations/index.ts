@@ -3,10 +3,16 @@ import type { DatabaseHandle } from '../database';
 import { accountsAndCatalogue } from './001-accounts-and-catalogue';
 import { ordersAndMoney } from './002-orders-money-and-content';
 import { catalogueVersion } from './003-catalogue-version';
+import { listChangeSignal } from './005-list-change-signal';
 import type { Migration } from './types';
 
 /** Every migration, in the order they run. Append new ones at the end; never reorder or rename. */
-export const migrations: Migration[] = [accountsAndCatalogue, ordersAndMoney, catalogueVersion];
+export const migrations: Migration[] = [
+  accountsAndCatalogue,
+  ordersAndMoney,
+  catalogueVersion,
+  listChangeSignal,
+];
 
 /** Runs the migrations not yet applied, each in its own transaction, and records them by name. */
 export async function migrateToLatest({ db, dialect }: DatabaseHandle, list: Migration[] = migrations) {
