@@ -73,11 +73,13 @@ class NotifiedFeed implements ChangeFeed {
 
   async token(tables: readonly WatchedTable[]) {
     if (this.connecting) await this.connecting;
-    if (this.client) {
+    const client = this.client;
+    if (client) {
       try {
         await this.sync();
-      } catch {
-        // The listener failed mid-way; its error handler reconnects.
+      } catch (error) {
+        // Counts may have missed a notification: nothing is current until the listener is back.
+        this.lost(client, error as Error);
       }
     }
     if (!this.client) return `unknown:${++this.unknown}`;

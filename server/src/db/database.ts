@@ -20,6 +20,9 @@ export interface DatabaseHandle {
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
+/** How the change listener's connection shows in pg_stat_activity. */
+export const LISTENER_NAME = 'velmora-list-changes';
+
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 
 /**
@@ -35,7 +38,7 @@ export function openDatabase(
     const pool = new pg.Pool({ connectionString: config.url, max: 10 });
     pool.on('error', onLostConnection);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    const newClient = () => new pg.Client({ connectionString: config.url });
+    const newClient = () => new pg.Client({ connectionString: config.url, application_name: LISTENER_NAME });
     return { db, dialect: 'postgres', close: () => db.destroy(), newClient };
   }
   if (config.file !== ':memory:') mkdirSync(dirname(config.file), { recursive: true });
