@@ -135,7 +135,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The app revalidates its copies itself, so it sends If-None-Match and reads the ETag.
+    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   // Cached lists and app files come compressed already; this covers every other reply.

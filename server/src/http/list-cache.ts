@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -118,9 +119,12 @@ export async function sendList(
   if (matches(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
   reply.header('content-type', 'application/json; charset=utf-8');
   const encoding = list.json.length >= COMPRESS_FROM_BYTES ? preferredEncoding(request) : null;
-  if (!encoding) return reply.send(list.json);
-  const bytes = await list.encodedAs(encoding);
-  return reply.header('content-encoding', encoding).send(bytes);
+  const bytes = encoding ? await list.encodedAs(encoding) : list.json;
+  if (encoding) reply.header('content-encoding', encoding);
+  // Fastify tells bytes from objects by the running realm's ArrayBuffer, which a DOM test
+  // environment replaces; there the bytes go as a stream.
+  const payload = bytes.buffer instanceof ArrayBuffer ? bytes : Readable.from([bytes], { objectMode: false });
+  return reply.header('content-length', bytes.length).send(payload);
 }
 
 export interface ListRead {
