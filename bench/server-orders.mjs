@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -20,6 +21,8 @@ const arg = (name, fallback) => {
 const REQUESTS = Math.min(arg('requests', 2000), 20_000);
 const BUYERS = Math.min(arg('buyers', 50), 200);
 const APPROVERS = 10;
+// e.g. BENCH_SERVER_FLAGS=--cpu-prof to profile the server.
+const SERVER_FLAGS = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 const PRODUCTS = [
   { title: 'پیراهن', price: 250_000, stock: 600 },
   { title: 'کلاه', price: 90_000, stock: 600 },
@@ -95,7 +98,24 @@ async function serve(dataDir) {
     buyers.push({ username: `bench_buyer_${i}`, token: await startSession(db, `bench_buyer_${i}`, now) });
   }
   const admin = await startSession(db, 'admin', now);
+  // Where a client's wait goes: the server's own handling time, and how long the event loop was busy.
+  const handling = [];
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'POST') handling.push(reply.elapsedTime);
+  });
+  const loopDelay = monitorEventLoopDelay({ resolution: 1 });
+  loopDelay.enable();
+  process.on('message', () =>
+    process.send({
+      handlingMedian: percentile(handling, 50),
+      handlingP99: percentile(handling, 99),
+      loopDelayP99: loopDelay.percentile(99) / 1e6,
+      loopDelayMax: loopDelay.max / 1e6,
+    }),
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
+  // A clean exit, so a --cpu-prof run writes its profile.
+  process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
   const { port } = app.server.address();
   console.log(JSON.stringify({ port, admin, buyers, products }));
 }
@@ -187,13 +207,27 @@ async function measure({ port, admin, buyers, products }) {
     } else approvalsRefused += 1;
   });
 
+  // Reference, same run and concurrency: the cheapest route, so the floor of HTTP and the framework.
+  const floor = [];
+  const floorStarted = performance.now();
+  await pool(REQUESTS, buyers.length, async () => {
+    const t = performance.now();
+    await (await fetch(`http://127.0.0.1:${port}/version.json`)).text();
+    floor.push(performance.now() - t);
+  });
+  const floorSeconds = (performance.now() - floorStarted) / 1000;
+
   const listed = await (await fetch(`http://127.0.0.1:${port}/php/products.php`)).json();
   console.log(
     `orders placed: ${placed.length} of ${REQUESTS} (${refused} refused), ${BUYERS} buyers at once`,
   );
-  console.log(`orders/s: ${(placed.length / seconds).toFixed(1)}`);
+  console.log(`orders/s: ${(placed.length / seconds).toFixed(1)}   (goal: at least 500)`);
   console.log(
-    `latency: median ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`,
+    `latency: median ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms   (goal: p99 at most 50 ms)`,
+  );
+  console.log(
+    `reference, GET /version.json at the same concurrency: ${(REQUESTS / floorSeconds).toFixed(1)}/s, ` +
+      `median ${percentile(floor, 50).toFixed(1)} ms, p99 ${percentile(floor, 99).toFixed(1)} ms`,
   );
   console.log(
     `approvals: ${placed.length - approvalsRefused} approved, ${approvalsRefused} refused (stock short)`,
@@ -214,13 +248,25 @@ if (process.argv[2] === '--serve') {
   await serve(process.argv[3]);
 } else {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-orders-'));
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...SERVER_FLAGS, fileURLToPath(import.meta.url), '--serve', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
   try {
     const { value: line } = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
     if (!line) throw new Error('the bench server did not start');
     await measure(JSON.parse(line));
+    const stats = await new Promise((resolve) => {
+      child.once('message', resolve);
+      child.send('stats');
+    });
+    console.log(
+      `server's own handling of an order: median ${stats.handlingMedian.toFixed(1)} ms, p99 ${stats.handlingP99.toFixed(1)} ms; ` +
+        `event loop busy: p99 ${stats.loopDelayP99.toFixed(1)} ms, max ${stats.loopDelayMax.toFixed(1)} ms`,
+    );
   } finally {
     child.kill('SIGTERM');
     await new Promise((done) => child.once('exit', done));
