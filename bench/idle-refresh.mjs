@@ -117,7 +117,8 @@ async function wireMeter(context, page) {
     // The request line is not in the log; its headers are, as sent.
     const entry = requests.get(e.requestId);
     const line = entry ? `GET ${new URL(entry.url).pathname} HTTP/1.1\r\n`.length : 0;
-    meter.sent += line + Object.entries(e.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 2);
+    meter.sent +=
+      line + Object.entries(e.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 2);
   });
   cdp.on('Network.responseReceived', (e) => {
     const entry = requests.get(e.requestId);
@@ -174,7 +175,10 @@ function unconditional(url, token) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(2)} KiB`;
 
 async function session(browser, baseUrl, child, who) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, permissions: ['notifications'] });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    permissions: ['notifications'],
+  });
   const page = await context.newPage();
   let token = null;
   if (who) {
@@ -247,7 +251,8 @@ function report(label, r) {
   console.log(
     `  cycle after one product changed: received ${kb(r.changed.received)}, sent ${kb(r.changed.sent)}, ${r.changed.log.length} requests`,
   );
-  for (const e of r.changed.log) console.log(`      ${e.status} ${kb(e.bytes).padStart(11)}  ${new URL(e.url).pathname}`);
+  for (const e of r.changed.log)
+    console.log(`      ${e.status} ${kb(e.bytes).padStart(11)}  ${new URL(e.url).pathname}`);
   console.log(
     `  the idle cycle after that: received ${kb(r.after.received)}, ${r.after.log.length} requests (${r.after.log.map((e) => e.status).join(' ')})`,
   );
@@ -268,7 +273,9 @@ if (process.argv[2] === '--serve') {
       child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
     });
     const baseUrl = `http://127.0.0.1:${port}`;
-    console.log(`${PRODUCTS} products; one refresh cycle every ${CYCLE_MS / 1000} s, driven by the page's clock`);
+    console.log(
+      `${PRODUCTS} products; one refresh cycle every ${CYCLE_MS / 1000} s, driven by the page's clock`,
+    );
     report('a guest', await session(browser, baseUrl, child, null));
     report('a remembered buyer', await session(browser, baseUrl, child, BUYER));
   } finally {
