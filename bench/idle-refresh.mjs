@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { appDist, ensureAppBuilt, findChromium } from '../e2e/support/app-server.mjs';
+import { insertBenchProducts } from './bench-products.mjs';
 
 const PRODUCTS = 10_000;
 const CYCLE_MS = 10_000;
@@ -56,36 +57,7 @@ async function serve(dataDir) {
     },
     now,
   );
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < PRODUCTS; i++) {
-      await insertProduct(
-        trx,
-        {
-          id: String(1_700_000_000_000 + i),
-          title: `محصول شماره ${i}`,
-          description: 'توضیح کوتاه محصول برای سنجش',
-          price: 10000 + i,
-          oldPrice: i % 3 === 0 ? 12000 + i : null,
-          images: [`http://localhost/uploads/product-${i}.jpg`],
-          category: 'پوشاک',
-          stock: i % 50,
-          boothId: `booth-${i % 40}`,
-          showSellerPhone: i % 2 === 0,
-          discountCode: null,
-          discountPercentage: null,
-          shipNationwide: true,
-          shippingLocations: [],
-          sizes: ['M', 'L'],
-          colors: ['سیاه'],
-          banner_expires_at: null,
-          tempting_expires_at: null,
-          isMiscellaneous: 0,
-        },
-        'admin',
-        now,
-      );
-    }
-  });
+  await insertBenchProducts(db, insertProduct, PRODUCTS, now);
   let changes = 0;
   process.on('message', async () => {
     const row = await findProduct(db, String(1_700_000_000_000));
@@ -190,20 +162,11 @@ async function session(browser, baseUrl, child, who) {
       })
     ).json();
     token = reply.token;
-    const saved = JSON.stringify({
-      username: reply.username,
-      firstName: reply.firstName ?? '',
-      lastName: reply.lastName ?? '',
-      role: reply.role,
-      boothId: reply.boothId ?? null,
-      phoneNumber: reply.phoneNumber ?? null,
-      miscCredits: reply.miscCredits ?? 0,
-      token: reply.token,
-    });
-    await page.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.remember_login', 'true');
-      localStorage.setItem('CapacitorStorage.saved_user', value);
-    }, saved);
+    const { rememberOnStart, savedUserOf } = await tsImport(
+      '../e2e/support/remembered-user.ts',
+      import.meta.url,
+    );
+    await rememberOnStart(page, savedUserOf(reply));
   }
   const meter = await wireMeter(context, page);
   await page.clock.install();

@@ -8,6 +8,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { insertBenchProducts } from './bench-products.mjs';
 
 const PRODUCTS = 10_000;
 const arg = (name: string, fallback: number) => {
@@ -25,37 +26,7 @@ async function serve(dataDir: string) {
     admin: { username: 'admin', password: 'bench-password' },
     announce: () => {},
   });
-  const now = new Date();
-  await app.ctx.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < PRODUCTS; i++) {
-      await insertProduct(
-        trx,
-        {
-          id: String(1_700_000_000_000 + i),
-          title: `محصول شماره ${i}`,
-          description: 'توضیح کوتاه محصول برای سنجش',
-          price: 10000 + i,
-          oldPrice: i % 3 === 0 ? 12000 + i : null,
-          images: [`http://localhost/uploads/product-${i}.jpg`],
-          category: 'پوشاک',
-          stock: i % 50,
-          boothId: `booth-${i % 40}`,
-          showSellerPhone: i % 2 === 0,
-          discountCode: null,
-          discountPercentage: null,
-          shipNationwide: true,
-          shippingLocations: [],
-          sizes: ['M', 'L'],
-          colors: ['سیاه'],
-          banner_expires_at: null,
-          tempting_expires_at: null,
-          isMiscellaneous: 0,
-        },
-        'admin',
-        now,
-      );
-    }
-  });
+  await insertBenchProducts(app.ctx.db, insertProduct, PRODUCTS);
   const list = await app.inject({ method: 'GET', url: '/php/products.php' });
   await writeFile(join(app.ctx.uploadsDir, 'products.json'), list.rawPayload);
   await app.listen({ port: 0, host: '127.0.0.1' });
