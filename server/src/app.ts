@@ -141,7 +141,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   // Cached lists and app files come compressed already; this covers every other reply.
-  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] });
+  // Request bodies are taken only as sent: a compressed body would get past the size limits.
+  await app.register(compress, {
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(multipart, {
     // Keep the client's path in the file name, so a path-like name is seen and refused.
     preservePath: true,

@@ -400,6 +400,24 @@ describe('compression', () => {
   });
 });
 
+describe('the Android web view, from another origin', () => {
+  it('may send a validator and read the ETag', async () => {
+    const origin = { origin: 'http://localhost' };
+    const preflight = await server.request({
+      method: 'OPTIONS',
+      url: '/php/products.php',
+      headers: {
+        ...origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'if-none-match',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/if-none-match/i);
+    const reply = await read('/php/products.php', undefined, origin);
+    expect(String(reply.headers['access-control-expose-headers'])).toMatch(/etag/i);
+  });
+});
+
 describe('the public read of every order', () => {
   it('is bounded per client with a Persian 429', async () => {
     const limited = await buildTestServer({ rateLimits: { publicOrders: { max: 2, windowMs: 60_000 } } });
