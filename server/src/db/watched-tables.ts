@@ -1,18 +1,9 @@
-/** The tables whose writes change a list the server answers from memory. */
-export const WATCHED_TABLES = [
-  'products',
-  'booths',
-  'categories',
-  'banner_requests',
-  'ad_requests',
-  'orders',
-  'payouts',
-  'credit_purchases',
-  'notifications',
-  'deleted_notifications',
-  'discount_codes',
-  'site_content',
-  'users',
-] as const;
+import { SIGNALLED_TABLES } from './migrations/005-list-change-signal';
+
+/**
+ * The tables whose writes change a list the server answers from memory. A table added later gets
+ * its triggers from a migration of its own (005 stays as it shipped) and joins this list.
+ */
+export const WATCHED_TABLES = [...SIGNALLED_TABLES] as const;
 
 export type WatchedTable = (typeof WATCHED_TABLES)[number];

@@ -1,8 +1,24 @@
 import { sql } from 'kysely';
-import { WATCHED_TABLES } from '../watched-tables';
 import type { Migration } from './types';
 
 export const LIST_CHANGE_CHANNEL = 'list_changed';
+
+/** The tables this migration gives a change signal, as it shipped. */
+export const SIGNALLED_TABLES = [
+  'products',
+  'booths',
+  'categories',
+  'banner_requests',
+  'ad_requests',
+  'orders',
+  'payouts',
+  'credit_purchases',
+  'notifications',
+  'deleted_notifications',
+  'discount_codes',
+  'site_content',
+  'users',
+] as const;
 
 /**
  * Every write to a table that a list read serves tells the server which table changed, without a
@@ -23,7 +39,7 @@ export const listChangeSignal: Migration = {
             `begin perform pg_notify('${LIST_CHANGE_CHANNEL}', TG_TABLE_NAME); return null; end $$`,
         )
         .execute(db);
-      for (const table of WATCHED_TABLES) {
+      for (const table of SIGNALLED_TABLES) {
         await sql
           .raw(
             `create trigger ${table}_changed after insert or update or delete or truncate on ${table} ` +
@@ -36,7 +52,7 @@ export const listChangeSignal: Migration = {
     for (const op of ['insert', 'update', 'delete']) {
       await sql.raw(`drop trigger if exists products_version_${op}`).execute(db);
     }
-    for (const table of WATCHED_TABLES) {
+    for (const table of SIGNALLED_TABLES) {
       await sql
         .raw(
           `insert into change_counters (name, version) values ('${table}', 0) on conflict (name) do nothing`,
