@@ -48,6 +48,32 @@ describe('a database shared by two servers', () => {
     }
   });
 
+  it.runIf(postgres)('lets two product writes commit without waiting on each other', async () => {
+    const one = await addProduct(first, m.owner.username, m.booth.id);
+    const other = await addProduct(first, m.owner.username, m.booth.id);
+    let written = () => {};
+    const holding = new Promise<void>((resolve) => {
+      written = resolve;
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = first.ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('products').set({ updated_at: 'a' }).where('id', '=', one.id).execute();
+      written();
+      await released;
+    });
+    await holding;
+    // A write that had to wait for the open one (a shared row both update) fails on the lock timeout.
+    await second.ctx.db.transaction().execute(async (trx) => {
+      await sql`set local lock_timeout = '2s'`.execute(trx);
+      await trx.updateTable('products').set({ updated_at: 'b' }).where('id', '=', other.id).execute();
+    });
+    release();
+    await open;
+  });
+
   it.runIf(postgres)('answers current lists while its change listener is cut off', async () => {
     const product = await addProduct(first, m.owner.username, m.booth.id);
     await titles();

@@ -50,6 +50,11 @@ const RECONNECT_MS = 1000;
  * committed before the round trip began is counted when it ends. Sequence values or timestamps
  * could not serve here: they are taken in one order and committed in another.
  *
+ * The cost on the writers: PostgreSQL queues notifications under one lock taken at commit, so
+ * commits that notify follow one another for that moment; no row is held from the write to the
+ * commit, so writes of different rows never wait on each other, and the lock is the last one a
+ * transaction takes, so it closes no deadlock.
+ *
  * While the listener is down nothing is known: every token is new (lists are rebuilt each time),
  * and (re)connecting starts a new epoch, so nothing built before it passes as current.
  */
