@@ -1,5 +1,6 @@
-// Requests per second and median latency of GET /php/products.php with 10,000 products, against the
-// same JSON served as a static file by the same server process. Prints figures only.
+// Requests per second and median latency of GET /php/products.php with 10,000 products, conditional
+// (the device's copy is current: 304) and unconditional (the whole list, gzipped), against the same
+// JSON served as a static file by the same server process. Prints figures only.
 // Run: npx tsx bench/server-products.ts [--seconds 5] [--concurrency 8]
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -7,6 +8,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { insertBenchProducts } from './bench-products.mjs';
 
 const PRODUCTS = 10_000;
 const arg = (name: string, fallback: number) => {
@@ -24,37 +26,7 @@ async function serve(dataDir: string) {
     admin: { username: 'admin', password: 'bench-password' },
     announce: () => {},
   });
-  const now = new Date();
-  await app.ctx.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < PRODUCTS; i++) {
-      await insertProduct(
-        trx,
-        {
-          id: String(1_700_000_000_000 + i),
-          title: `محصول شماره ${i}`,
-          description: 'توضیح کوتاه محصول برای سنجش',
-          price: 10000 + i,
-          oldPrice: i % 3 === 0 ? 12000 + i : null,
-          images: [`http://localhost/uploads/product-${i}.jpg`],
-          category: 'پوشاک',
-          stock: i % 50,
-          boothId: `booth-${i % 40}`,
-          showSellerPhone: i % 2 === 0,
-          discountCode: null,
-          discountPercentage: null,
-          shipNationwide: true,
-          shippingLocations: [],
-          sizes: ['M', 'L'],
-          colors: ['سیاه'],
-          banner_expires_at: null,
-          tempting_expires_at: null,
-          isMiscellaneous: 0,
-        },
-        'admin',
-        now,
-      );
-    }
-  });
+  await insertBenchProducts(app.ctx.db, insertProduct, PRODUCTS);
   const list = await app.inject({ method: 'GET', url: '/php/products.php' });
   await writeFile(join(app.ctx.uploadsDir, 'products.json'), list.rawPayload);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -108,14 +80,18 @@ async function measureAfterWrites(port: number, rounds: number) {
   return latencies[Math.floor(latencies.length / 2)];
 }
 
-function get(agent: http.Agent, port: number, path: string) {
+/** One read as a phone makes it (gzip taken); `etag` makes it conditional. Resolves its latency. */
+function get(agent: http.Agent, port: number, path: string, etag?: string, encoding = 'gzip') {
   return new Promise<number>((resolve, reject) => {
     const start = process.hrtime.bigint();
+    const headers: Record<string, string> = { 'accept-encoding': encoding };
+    if (etag) headers['if-none-match'] = etag;
     http
-      .get({ host: '127.0.0.1', port, path, agent }, (res) => {
+      .get({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
         res.on('data', () => {});
         res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`${path}: ${res.statusCode}`));
+          const expected = etag ? 304 : 200;
+          if (res.statusCode !== expected) reject(new Error(`${path}: ${res.statusCode}`));
           else resolve(Number(process.hrtime.bigint() - start) / 1e6);
         });
       })
@@ -123,15 +99,33 @@ function get(agent: http.Agent, port: number, path: string) {
   });
 }
 
-async function measure(port: number, path: string, seconds: number, concurrency: number) {
+function etagOf(port: number, path: string) {
+  return new Promise<string>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path }, (res) => {
+        res.resume();
+        resolve(String(res.headers.etag));
+      })
+      .on('error', reject);
+  });
+}
+
+async function measure(
+  port: number,
+  path: string,
+  seconds: number,
+  concurrency: number,
+  etag?: string,
+  encoding?: string,
+) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  for (let i = 0; i < concurrency; i++) await get(agent, port, path);
+  for (let i = 0; i < concurrency; i++) await get(agent, port, path, etag, encoding);
   const latencies: number[] = [];
   const end = Date.now() + seconds * 1000;
   const started = Date.now();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (Date.now() < end) latencies.push(await get(agent, port, path));
+      while (Date.now() < end) latencies.push(await get(agent, port, path, etag, encoding));
     }),
   );
   const elapsed = (Date.now() - started) / 1000;
@@ -165,11 +159,15 @@ if (process.argv.includes('--serve')) {
     console.log(
       `${PRODUCTS} products, ${(bytes / 1024 / 1024).toFixed(2)} MiB of JSON; ${concurrency} connections, ${seconds} s each`,
     );
-    for (const [label, path] of [
-      ['GET /php/products.php', '/php/products.php'],
-      ['static products.json ', '/uploads/products.json'],
-    ]) {
-      const r = await measure(port, path, seconds, concurrency);
+    const etag = await etagOf(port, '/php/products.php');
+    for (const [label, path, validator, encoding] of [
+      ['GET /php/products.php, conditional (304)     ', '/php/products.php', etag, 'gzip'],
+      ['GET /php/products.php, unconditional, gzip   ', '/php/products.php', undefined, 'gzip'],
+      ['GET /php/products.php, unconditional, plain  ', '/php/products.php', undefined, 'identity'],
+      ['reference: static products.json, plain       ', '/uploads/products.json', undefined, 'identity'],
+      ['reference: static products.json, gzip        ', '/uploads/products.json', undefined, 'gzip'],
+    ] as const) {
+      const r = await measure(port, path, seconds, concurrency, validator, encoding);
       console.log(
         `${label}  ${r.rps.toFixed(1).padStart(8)} req/s   median ${r.median.toFixed(1).padStart(7)} ms   (${r.count} requests)`,
       );

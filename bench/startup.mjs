@@ -1,18 +1,24 @@
 #!/usr/bin/env node
-// Start-up figures: loads the app 10 times in headless Chromium against the real server and
-// prints the median time from navigation to the shell's first render (the start screen's
-// 3-second pause included), then the gzipped size of the app's JavaScript and CSS.
-// Each load is a fresh browser profile of a returning user, who has already answered the
-// notification question (a first answer waits on the browser's permission prompt).
-// It prints figures only; it asserts nothing.
-import { readdirSync, readFileSync } from 'node:fs';
+// Start-up figures, in headless Chromium against the real server:
+// - the start screen's first paint beside a blank page built the same way (the app's own HTML
+//   head, a line of text instead of the app), served by the same server, loads interleaved, for a
+//   returning user (notification question answered) and a first-time visitor who leaves the
+//   question unanswered;
+// - the median time from navigation to the shell's first render (the start screen's 3-second
+//   pause included);
+// - the first screen's JavaScript and CSS, gzipped, and the bytes the page actually transferred.
+// Each load is a fresh browser profile. It prints figures only; it asserts nothing.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { appDist, ensureAppBuilt, findChromium, startAppServer } from '../e2e/support/app-server.mjs';
 
 const LOADS = 10;
+const PAINT_LOADS = 7;
 const SHELL_MARK = 'shell-first-render';
+const PAINT_GOAL = 1.2;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,11 +36,67 @@ function gzippedSizes() {
   return sizes;
 }
 
+/** The built app plus blank.html: the app's own head, a line of text in place of the app. */
+function distWithBlankPage() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-startup-dist-'));
+  cpSync(appDist, dir, { recursive: true });
+  const index = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const head = index.slice(0, index.indexOf('</head>'));
+  const blank = `${head.replace(/<script[^>]*><\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '')}</head><body><p>.</p></body></html>`;
+  writeFileSync(join(dir, 'blank.html'), blank);
+  return dir;
+}
+
+/** First contentful paint of `path`, in a fresh profile; `answered` grants the notification question. */
+async function firstPaint(browser, baseUrl, path, answered) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    permissions: answered ? ['notifications'] : [],
+  });
+  const page = await context.newPage();
+  if (!answered) {
+    // A browser that shows the question quietly and a user who never answers it.
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
+      Notification.requestPermission = () => new Promise(() => {});
+    });
+  }
+  await page.goto(`${baseUrl}${path}`);
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    null,
+    { timeout: 30_000 },
+  );
+  const paint = await handle.jsonValue();
+  const transferred = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .concat(performance.getEntriesByType('navigation'))
+      .reduce((n, e) => n + e.transferSize, 0),
+  );
+  await context.close();
+  return { paint, transferred };
+}
+
 ensureAppBuilt();
-const server = await startAppServer();
+const dist = distWithBlankPage();
+const server = await startAppServer({ env: { APP_DIST: dist } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
 const times = [];
+const paints = { answered: { app: [], blank: [] }, unanswered: { app: [], blank: [] } };
+let appTransferred = 0;
 try {
+  for (const [kind, answered] of [
+    ['answered', true],
+    ['unanswered', false],
+  ]) {
+    for (let i = 0; i < PAINT_LOADS; i++) {
+      paints[kind].blank.push((await firstPaint(browser, server.baseUrl, '/blank.html', answered)).paint);
+      const app = await firstPaint(browser, server.baseUrl, '/', answered);
+      paints[kind].app.push(app.paint);
+      appTransferred = app.transferred;
+    }
+  }
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 892 },
@@ -53,6 +115,7 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  rmSync(dist, { recursive: true, force: true });
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -61,5 +124,19 @@ console.log(`navigation → shell first render, median of ${LOADS}: ${median(tim
 console.log(
   `  (min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms; includes the 3 s start pause)`,
 );
-console.log(`gzipped JavaScript: ${kb(sizes.js)}`);
-console.log(`gzipped CSS: ${kb(sizes.css)}`);
+console.log(
+  `first screen, gzipped JavaScript: ${kb(sizes.js)} (one bundle; goal after splitting: at most 250 KB)`,
+);
+console.log(`first screen, gzipped CSS: ${kb(sizes.css)}`);
+console.log(`first screen as transferred (brotli where taken, headers included): ${kb(appTransferred)}`);
+for (const [kind, label] of [
+  ['answered', 'notification question answered'],
+  ['unanswered', 'notification question left unanswered'],
+]) {
+  const app = median(paints[kind].app);
+  const blank = median(paints[kind].blank);
+  console.log(
+    `first paint, ${label}, median of ${PAINT_LOADS}: start screen ${app.toFixed(0)} ms, blank page ${blank.toFixed(0)} ms, ` +
+      `${(app / blank).toFixed(2)}× (goal: at most ${PAINT_GOAL}×)`,
+  );
+}

@@ -79,20 +79,14 @@ export async function appExited(page: Page): Promise<boolean> {
   return page.evaluate((name) => document.documentElement.getAttribute(name) === 'true', WEB_EXIT_ATTRIBUTE);
 }
 
-/**
- * Holds the app's start at the notification permission question until `answer` is called, so
- * a test can change the network before the start screen checks it.
- */
-export async function holdPermissionQuestion(
-  page: Page,
-): Promise<{ asked: () => Promise<void>; answer: () => Promise<void> }> {
+/** A permission question the user never answers (a browser that shows it quietly). */
+export async function leavePermissionUnanswered(page: Page): Promise<{ asked: () => Promise<void> }> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __permissionAsked?: boolean; __answerPermission?: () => void };
+    const w = window as unknown as { __permissionAsked?: boolean };
     Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
     Notification.requestPermission = () =>
-      new Promise<NotificationPermission>((resolve) => {
+      new Promise<NotificationPermission>(() => {
         w.__permissionAsked = true;
-        w.__answerPermission = () => resolve('denied');
       });
   });
   return {
@@ -101,10 +95,31 @@ export async function holdPermissionQuestion(
         () => (window as { __permissionAsked?: boolean }).__permissionAsked === true,
       );
     },
-    answer: async () => {
-      await page.evaluate(() => (window as { __answerPermission?: () => void }).__answerPermission?.());
-    },
   };
+}
+
+/**
+ * Holds the app's script until `release` is called, so a test can change the network before the
+ * start screen checks it.
+ */
+export async function holdAppScript(
+  page: Page,
+): Promise<{ requested: () => Promise<void>; release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let requested = () => {};
+  const seen = new Promise<void>((resolve) => {
+    requested = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    requested();
+    await released;
+    await route.fulfill({ response });
+  });
+  return { requested: () => seen, release };
 }
 
 /** Waits until the start screen's content has faded in (it does so at every cycle's start). */

@@ -60,13 +60,14 @@ export function MyApp() {
 async function main(rootElement: HTMLElement): Promise<void> {
   // The browser's fetch checks server certificates the platform's standard way; nothing to install.
   const container = new ProviderContainer();
-  await prepareDevice(container);
   document.title = APP_TITLE;
   createRoot(rootElement).render(
     <ContainerScope container={container}>
       <MyApp />
     </ContainerScope>,
   );
+  // Asked over the start screen: the question may stay open, unanswered, for as long as it likes.
+  await prepareDevice(container);
 }
 
 const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;

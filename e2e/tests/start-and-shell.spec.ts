@@ -8,7 +8,8 @@ import {
 import {
   appExited,
   expect,
-  holdPermissionQuestion,
+  holdAppScript,
+  leavePermissionUnanswered,
   marketTest,
   SCREENSHOTS,
   SHELL_TEXTS,
@@ -85,15 +86,25 @@ test.describe('start', () => {
     await page.screenshot({ path: `${SCREENSHOTS}update-screen-light.png` });
   });
 
+  test('a permission question left unanswered: the start screen shows, then the shell', async ({ page }) => {
+    const permission = await leavePermissionUnanswered(page);
+    await page.goto('/');
+    await permission.asked();
+    await splashSettled(page);
+    await expect(page.getByText(SPLASH_TEXTS.tagline)).toBeVisible();
+    await waitForShell(page);
+  });
+
   test('offline at start: the red badge and the retry; online again, the retry reaches the shell', async ({
     page,
     context,
   }) => {
-    const permission = await holdPermissionQuestion(page);
-    await page.goto('/');
-    await permission.asked();
+    const script = await holdAppScript(page);
+    const opened = page.goto('/');
+    await script.requested();
     await context.setOffline(true);
-    await permission.answer();
+    script.release();
+    await opened;
     const badge = page.getByRole('status').filter({ hasText: SPLASH_TEXTS.offline });
     await expect(badge).toBeVisible();
     await expect(badge).toHaveCSS('background-color', rgb('#EF4444'));

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { hostname, networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,11 +9,14 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import { ensureFirstAdmin, type FirstAdmin } from './auth/first-admin';
 import { resolveCaller } from './auth/sessions';
 import type { AppContext, RateLimits, Settings } from './context';
+import { openChangeFeed } from './db/change-feed';
 import { type DatabaseConfig, type DatabaseHandle, isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/index';
 import { unauthorized } from './errors';
+import { AppFiles, listAppFiles } from './http/app-files';
 import { registerBodyParsers } from './http/body-parsers';
 import { frameworkErrorReply, registerErrorHandler } from './http/error-handler';
+import { COMPRESS_FROM_BYTES, ListCache } from './http/list-cache';
 import { registerSecurityHeaders } from './http/security-headers';
 import { messages } from './messages';
 import { DatabaseRateLimiter, MemoryRateLimiter } from './rate-limit';
@@ -45,6 +49,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   uploads: { max: 60, windowMs: 60 * MINUTE },
   notificationSaves: { max: 30, windowMs: MINUTE },
   notificationsFiled: { max: 100, windowMs: 60 * MINUTE },
+  publicOrders: { max: 120, windowMs: MINUTE },
 };
 
 const HOUR = 60 * MINUTE;
@@ -135,7 +140,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const storage = openUploadStorage(options.objectStore, uploadsDir);
   const ownHosts = machineHostNames();
+  const feed = openChangeFeed(database, (error) => app.log.warn({ err: error }, 'change listener lost'));
   const ctx: AppContext = {
+    lists: new ListCache(feed),
     db: database.db,
     dialect: database.dialect,
     now,
@@ -169,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
   });
   app.decorateRequest('caller', null);
+  app.addHook('onClose', () => feed.close());
   if (ownsDatabase) app.addHook('onClose', () => database.close());
   const cleanup = options.uploadCleanup === undefined ? DEFAULT_UPLOAD_CLEANUP : options.uploadCleanup;
   if (cleanup) {
@@ -188,8 +196,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: [...new Set([...CAPACITOR_ORIGINS, ...(options.corsOrigins ?? [])])],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The app revalidates its copies itself, so it sends If-None-Match and reads the ETag.
+    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
+  });
+  // Cached lists and app files come compressed already; this covers every other reply.
+  // Request bodies are taken only as sent: a compressed body would get past the size limits.
+  await app.register(compress, {
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   });
   await app.register(multipart, {
     // Keep the client's path in the file name, so a path-like name is seen and refused.
@@ -296,16 +313,19 @@ const isApiPath = (url: string) => url.startsWith('/php/') || url.startsWith('/u
 /** The built app at /, with index.html for every other non-API path (the app routes itself). */
 function registerAppFiles(app: FastifyInstance, distDir: string | null) {
   const built = distDir !== null && existsSync(join(distDir, 'index.html'));
-  if (built) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false });
+  const files = built ? new AppFiles(distDir) : null;
+  if (files && distDir) {
+    for (const address of listAppFiles(distDir)) {
+      app.get(address, (request, reply) => files.send(address, request, reply));
+    }
   }
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send({ status: 'error', message: messages.notFound });
     }
     if (isApiPath(request.url)) return reply.code(404).send({ status: 'error', message: messages.notFound });
-    if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(messages.appNotBuilt);
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', distDir, { maxAge: 0 });
+    if (!files) return reply.code(503).type('text/plain; charset=utf-8').send(messages.appNotBuilt);
+    return files?.send('/index.html', request, reply);
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Db, Dialect } from './db/database';
+import type { ListCache } from './http/list-cache';
 import type { Limit, RateLimiter } from './rate-limit';
 import type { SmsGateway } from './sms/gateway';
 import type { UploadStorage } from './storage/upload-storage';
@@ -18,6 +19,8 @@ export interface RateLimits {
   notificationSaves: Limit;
   /** New notifications filed per user. */
   notificationsFiled: Limit;
+  /** Reads of every order (without the personal fields) by anyone but administrators, per client address. */
+  publicOrders: Limit;
 }
 
 export interface Settings {
@@ -33,6 +36,8 @@ export interface Settings {
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
+  /** Lists answered from memory until their tables change. */
+  lists: ListCache;
   db: Db;
   dialect: Dialect;
   now: () => Date;

@@ -36,6 +36,8 @@ export interface TestServer {
   ctx: AppContext;
   clock: TestClock;
   dataDir: string;
+  /** The options it was built with, so a second server can share its database. */
+  options: ServerOptions;
   /** Sends a request; `token` adds the bearer header, `body` (any JSON value) goes as JSON. */
   request(
     options: Omit<InjectOptions, 'body'> & { token?: string; body?: unknown },
@@ -72,7 +74,7 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
   const dataDir = await mkdtemp(join(tmpdir(), 'marketplace-test-'));
   const database = await freshDatabase();
   const clock = new TestClock();
-  const app = await buildServer({
+  const options: ServerOptions = {
     dataDir,
     databaseUrl: database.url,
     now: clock.now,
@@ -89,13 +91,15 @@ export async function buildTestServer(overrides: Partial<ServerOptions> = {}): P
     },
     announce: () => {},
     ...overrides,
-  });
+  };
+  const app = await buildServer(options);
   await app.ready();
   return {
     app,
     ctx: app.ctx,
     clock,
     dataDir,
+    options,
     request({ token, headers, body, ...options }) {
       return app.inject({
         ...options,

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer, type ServerOptions } from '../src/app';
 import { messages } from '../src/messages';
 import { buildTestServer, CODES, type TestServer } from './helper';
@@ -88,6 +89,7 @@ describe('the built app', () => {
     await mkdir(join(dist, 'assets'));
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>ولمورا</title>');
     await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    await writeFile(join(dist, 'assets', 'index-Ab12Cd34.js'), `${'console.log("ولمورا");\n'.repeat(200)}`);
     server = await buildTestServer({ appDistDir: dist });
   });
   afterAll(async () => {
@@ -124,6 +126,35 @@ describe('the built app', () => {
     expect(miss.statusCode).toBe(404);
     expect(miss.json().status).toBe('error');
   });
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+  ])(
+    'sends a large file %s-compressed; a hashed name is kept for good, the rest revalidate',
+    async (_n, accepted, encoding, decode) => {
+      const big = await server.request({
+        method: 'GET',
+        url: '/assets/index-Ab12Cd34.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(big.headers['content-encoding']).toBe(encoding);
+      expect(decode(big.rawPayload).toString()).toContain('console.log("ولمورا");');
+      expect(big.headers['cache-control']).toMatch(/immutable/);
+      const page = await server.request({
+        method: 'GET',
+        url: '/',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const again = await server.request({
+        method: 'GET',
+        url: '/',
+        headers: { 'if-none-match': String(page.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+    },
+  );
 
   it('answers 503 with a hint when the app is not built', async () => {
     const bare = await buildTestServer({ appDistDir: join(dist, 'not-there') });

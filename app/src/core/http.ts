@@ -33,7 +33,21 @@ export class HttpResponse {
   constructor(
     readonly status: number,
     readonly bytes: Uint8Array,
+    /** The server said 304: these are the bytes of the device's last copy. */
+    readonly notModified = false,
+    private readonly readings: Map<string, unknown> = new Map(),
   ) {}
+
+  /**
+   * What `read` makes of these bytes, made once per copy: a 304 gives back the very value the
+   * first reading of the copy gave, so holders see an unchanged list as the same list.
+   */
+  reading<T>(key: string, read: () => T): T {
+    if (this.readings.has(key)) return this.readings.get(key) as T;
+    const value = read();
+    this.readings.set(key, value);
+    return value;
+  }
 
   get ok(): boolean {
     return this.status === 200;
@@ -55,8 +69,16 @@ export class HttpResponse {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The last copy of a list read, kept to revalidate it with its ETag. */
+interface KeptCopy {
+  etag: string;
+  bytes: Uint8Array;
+  readings: Map<string, unknown>;
+}
+
 export class HttpClient {
   private token: string | null = null;
+  private readonly copies = new Map<string, KeptCopy>();
   private unauthorizedListener: (() => void) | null = null;
 
   constructor(
@@ -66,6 +88,8 @@ export class HttpClient {
 
   /** The signed-in user's session token, sent as a bearer token on every request. */
   setToken(token: string | null): void {
+    // One user's copies are never shown to the next.
+    if (token !== this.token) this.copies.clear();
     this.token = token;
   }
 
@@ -150,10 +174,27 @@ export class HttpClient {
     if (token) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers, body };
     if (options.timeoutMs !== undefined) init.signal = timeoutSignal(options.timeoutMs);
-    const response = await this.fetchImpl(this.url(path, options.query), init);
+    const url = this.url(path, options.query);
+    // GETs revalidate the kept copy themselves: the browser's cache would turn a 304 into a 200
+    // and the app could not tell an unchanged list from a new one.
+    const key = method === 'GET' ? `${token ?? ''} ${url}` : null;
+    const kept = key === null ? undefined : this.copies.get(key);
+    if (key !== null) init.cache = 'no-store';
+    if (kept) headers['If-None-Match'] = kept.etag;
+    const response = await this.fetchImpl(url, init);
     const bytes = new Uint8Array(await response.arrayBuffer());
     // A stale token: only the session that sent it is signed out.
     if (response.status === 401 && token && token === this.token) this.unauthorizedListener?.();
+    if (response.status === 304 && kept) return new HttpResponse(200, kept.bytes, true, kept.readings);
+    const etag = response.headers.get('ETag');
+    if (key !== null && token === this.token) {
+      if (response.status === 200 && etag) {
+        const copy = { etag, bytes, readings: new Map<string, unknown>() };
+        this.copies.set(key, copy);
+        return new HttpResponse(200, bytes, false, copy.readings);
+      }
+      this.copies.delete(key);
+    }
     return new HttpResponse(response.status, bytes);
   }
 }

@@ -42,14 +42,16 @@ export function readList<T>(
     debugLog(`${context}: ${response.status}`);
     return [];
   }
-  try {
-    const list = pick(response.json());
-    if (!Array.isArray(list)) throw new Error('not a list');
-    return list.map(read);
-  } catch (error) {
-    debugLog(`${context}: ${String(error)}`);
-    return [];
-  }
+  return response.reading(context, () => {
+    try {
+      const list = pick(response.json());
+      if (!Array.isArray(list)) throw new Error('not a list');
+      return list.map(read);
+    } catch (error) {
+      debugLog(`${context}: ${String(error)}`);
+      return [];
+    }
+  });
 }
 
 /**

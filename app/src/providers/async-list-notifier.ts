@@ -6,14 +6,28 @@ export abstract class AsyncListNotifier<T> extends Notifier<AsyncValue<readonly 
     super(ref, AsyncValue.loading());
   }
 
+  private lastLoaded: unknown;
+
   /**
-   * Publishes what `load` gives, even when it is empty or unchanged. Loads hide their own
-   * failures; should one raise all the same, the previous list stays (the error shows only
-   * when there was none).
+   * Publishes what `load` gives, even when it is empty; a list that is the very one the last
+   * load gave (the server answered 304) publishes nothing. Loads hide their own failures;
+   * should one raise all the same, the previous list stays (the error shows only when there
+   * was none).
    */
-  protected async reload(load: () => Promise<readonly T[]>): Promise<void> {
+  protected reload(load: () => Promise<readonly T[]>): Promise<void> {
+    return this.reloadFrom(load, (list) => list);
+  }
+
+  /** As `reload`, publishing `derive` of the loaded list. */
+  protected async reloadFrom<S>(
+    load: () => Promise<readonly S[]>,
+    derive: (loaded: readonly S[]) => readonly T[],
+  ): Promise<void> {
     try {
-      this.state = AsyncValue.data(await load());
+      const loaded = await load();
+      if (loaded === this.lastLoaded && this.state.kind === 'data') return;
+      this.lastLoaded = loaded;
+      this.state = AsyncValue.data(derive(loaded));
     } catch (error) {
       if (this.state.kind !== 'data') this.state = AsyncValue.error(error);
     }

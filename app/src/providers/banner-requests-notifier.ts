@@ -17,9 +17,14 @@ export class BannerRequestsNotifier extends Notifier<readonly BannerRequest[]> {
     this.repository = ref.read(bannerRequestRepositoryProvider);
   }
 
+  private lastLoaded: readonly BannerRequest[] | null = null;
+
+  /** An unchanged list from the server (a 304 gives the very list of the last load) publishes nothing. */
   async loadRequests(): Promise<void> {
     const list = await this.repository.loadRequests();
-    if (list !== null) this.state = list;
+    if (list === null || list === this.lastLoaded) return;
+    this.lastLoaded = list;
+    this.state = list;
   }
 
   /** Drops a deleted product's requests; the server removed them with the product. */

@@ -33,7 +33,10 @@ export class BoothsNotifier extends AsyncListNotifier<Booth> {
   }
 
   async refresh(): Promise<void> {
-    await this.reload(async () => (await this.repository.loadBooths()).filter((b) => b.id !== MISC_BOOTH_ID));
+    await this.reloadFrom(
+      () => this.repository.loadBooths(),
+      (booths) => booths.filter((b) => b.id !== MISC_BOOTH_ID),
+    );
   }
 
   /** A booth added by a signed-in non-administrator always goes unapproved. */

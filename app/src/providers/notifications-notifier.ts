@@ -28,6 +28,7 @@ export class NotificationsNotifier extends Notifier<readonly AppNotification[]> 
   // run one notification at a time, so no pass shows an id another is recording or loses
   // the id another just wrote.
   private readonly showing = new SerialQueue();
+  private lastLoaded: readonly AppNotification[] | null = null;
 
   constructor(ref: Ref) {
     super(ref, []);
@@ -41,9 +42,12 @@ export class NotificationsNotifier extends Notifier<readonly AppNotification[]> 
    */
   async loadFromServer(role: UserRole, username: string): Promise<void> {
     const fromServer = await this.repository.loadNotifications(role, username);
-    const merged = mergeNotifications(this.state, fromServer);
-    this.state = merged;
-    for (const notification of merged) {
+    // The very list of the last load (the server answered 304): the held list stands as it is.
+    if (fromServer !== this.lastLoaded) {
+      this.lastLoaded = fromServer;
+      this.state = mergeNotifications(this.state, fromServer);
+    }
+    for (const notification of this.state) {
       if (notification.isRead || !notification.isMeantFor(role, username)) continue;
       await this.showOnce(notification);
     }

@@ -22,10 +22,10 @@ export class ProductsNotifier extends AsyncListNotifier<Product> {
 
   /** Reloads the list and publishes it; a failed load publishes an empty list. */
   async refresh(): Promise<void> {
-    await this.reload(async () => {
-      const products = await this.repository.loadProducts();
-      return products.filter((p) => !this.deletedIds.has(p.id));
-    });
+    await this.reloadFrom(
+      () => this.repository.loadProducts(),
+      (products) => products.filter((p) => !this.deletedIds.has(p.id)),
+    );
   }
 
   /**

@@ -1,6 +1,6 @@
 import { AppException } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
-import { type HttpClient, httpClientProvider } from '@/core/http';
+import { type HttpClient, type HttpResponse, httpClientProvider } from '@/core/http';
 import { ensureSuccess, isJsonObject } from '@/core/replies';
 import { provider } from '@/framework/state';
 import { AdRequest } from '@/models/ad-request';
@@ -17,9 +17,10 @@ export class AdRepository {
    * "no pending request", and the seller would be offered a placement already paid for.
    */
   async allRequests(): Promise<AdRequest[]> {
+    let response: HttpResponse;
     let list: unknown[];
     try {
-      const response = await this.http.get(AD_REQUESTS_PATH);
+      response = await this.http.get(AD_REQUESTS_PATH);
       if (response.status !== 200) throw new AppException(`HTTP error: ${response.status}`);
       const body = response.json();
       if (!Array.isArray(body)) throw new AppException('ad requests: not a list');
@@ -28,15 +29,17 @@ export class AdRepository {
       debugLog(`Error loading ad requests: ${String(error)}`);
       throw error;
     }
-    return list.flatMap((json) => {
-      try {
-        if (!isJsonObject(json)) throw new TypeError('not a JSON object');
-        return [AdRequest.fromJson(json)];
-      } catch (error) {
-        debugLog(`Skipped ad request ${JSON.stringify(json)}: ${String(error)}`);
-        return [];
-      }
-    });
+    return response.reading('ad requests', () =>
+      list.flatMap((json) => {
+        try {
+          if (!isJsonObject(json)) throw new TypeError('not a JSON object');
+          return [AdRequest.fromJson(json)];
+        } catch (error) {
+          debugLog(`Skipped ad request ${JSON.stringify(json)}: ${String(error)}`);
+          return [];
+        }
+      }),
+    );
   }
 
   /** Files the request with its receipt picture (the file part "receipt"). */

@@ -15,9 +15,11 @@ export class BannerRequestRepository {
     try {
       const response = await this.http.get(BANNER_REQUESTS_PATH);
       if (response.status !== 200) return null;
-      const list = response.json();
-      if (!Array.isArray(list)) throw new TypeError('banner requests: not a list');
-      return list.map((json) => BannerRequest.fromJson(asObject(json)));
+      return response.reading('banner requests', () => {
+        const list = response.json();
+        if (!Array.isArray(list)) throw new TypeError('banner requests: not a list');
+        return list.map((json) => BannerRequest.fromJson(asObject(json)));
+      });
     } catch (error) {
       debugLog(`Error loading banner requests: ${String(error)}`);
       return null;

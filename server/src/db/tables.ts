@@ -175,6 +175,7 @@ export interface ReceiptUploadsTable {
   created_at: string;
 }
 
+/** SQLite only: a write counter per watched table, bumped by triggers. */
 export interface ChangeCountersTable {
   name: string;
   version: number;

@@ -122,7 +122,7 @@ export const adRequestsRoutes: RouteModule = (app) => {
   app.get(
     '/php/ad_requests.php',
     { schema: { response: { 200: { type: 'array', items: adRequestReply }, ...errorReplies } } },
-    ownOrAll(ctx.db, listAdRequests, toAdRequestRecord),
+    ownOrAll(ctx, ['ad_requests'], listAdRequests, toAdRequestRecord),
   );
 
   app.post(

@@ -31,7 +31,7 @@ export const bannerRequestsRoutes: RouteModule = (app) => {
   app.get(
     '/php/banner_requests.php',
     { schema: { response: { 200: { type: 'array', items: bannerRequestReply }, ...errorReplies } } },
-    ownOrAll(ctx.db, listBannerRequests, toBannerRequestRecord),
+    ownOrAll(ctx, ['banner_requests', 'booths', 'products'], listBannerRequests, toBannerRequestRecord),
   );
 
   app.delete(

@@ -1,6 +1,7 @@
 import { requireAdmin, requireBoothOwner, requireSignedIn } from '../auth/guards';
 import type { DbOrTx } from '../db/database';
 import { badRequest, conflict, conflictOnDuplicate, notFound } from '../errors';
+import { listHandler } from '../http/list-cache';
 import { messages } from '../messages';
 import {
   type BoothRecord,
@@ -103,7 +104,10 @@ export const boothsRoutes: RouteModule = (app) => {
   app.get(
     '/php/booths.php',
     { schema: { response: { 200: { type: 'array', items: boothReply }, ...errorReplies } } },
-    async () => (await listBooths(ctx.db)).map(toBoothRecord),
+    listHandler(ctx.lists, {
+      tables: ['booths'],
+      load: async () => (await listBooths(ctx.db)).map(toBoothRecord),
+    }),
   );
 
   app.post(

@@ -1,6 +1,7 @@
 import { requireAdmin } from '../auth/guards';
 import type { DbOrTx } from '../db/database';
 import { badRequest, conflict, conflictOnDuplicate, notFound } from '../errors';
+import { listHandler } from '../http/list-cache';
 import { messages } from '../messages';
 import {
   ancestorIds,
@@ -97,7 +98,7 @@ export const categoriesRoutes: RouteModule = (app) => {
   app.get(
     '/php/categories.php',
     { schema: { response: { 200: { type: 'array', items: { $ref: 'categoryNode#' } }, ...errorReplies } } },
-    async () => categoryTree(ctx.db),
+    listHandler(ctx.lists, { tables: ['categories'], load: () => categoryTree(ctx.db) }),
   );
 
   app.post(

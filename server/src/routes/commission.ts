@@ -1,6 +1,7 @@
 import { requireAdmin } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
 import { badRequest } from '../errors';
+import { listHandler } from '../http/list-cache';
 import { type CommissionRange, loadCommission } from '../store/commission';
 import { CONTENT_KEYS, writeContent } from '../store/site-content';
 import type { RouteModule } from './index';
@@ -35,7 +36,10 @@ export const commissionRoutes: RouteModule = (app) => {
         },
       },
     },
-    async () => ({ percent: (await loadCommission(ctx.db)).percent }),
+    listHandler(ctx.lists, {
+      tables: ['site_content'],
+      load: async () => ({ percent: (await loadCommission(ctx.db)).percent }),
+    }),
   );
 
   app.post(
@@ -58,7 +62,10 @@ export const commissionRoutes: RouteModule = (app) => {
   app.get(
     '/php/commission_ranges.php',
     { schema: { response: { 200: { type: 'array', items: rangeReply }, ...errorReplies } } },
-    async () => (await loadCommission(ctx.db)).ranges,
+    listHandler(ctx.lists, {
+      tables: ['site_content'],
+      load: async () => (await loadCommission(ctx.db)).ranges,
+    }),
   );
 
   app.post(

@@ -1,6 +1,7 @@
 import { requireAdmin } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
 import { badRequest, conflict, conflictOnDuplicate, notFound } from '../errors';
+import { listHandler } from '../http/list-cache';
 import {
   type DiscountRecord,
   deleteDiscount,
@@ -75,7 +76,10 @@ export const discountsRoutes: RouteModule = (app) => {
   app.get(
     '/php/discounts.php',
     { schema: { response: { 200: { type: 'array', items: discountReply }, ...errorReplies } } },
-    async () => (await listDiscounts(ctx.db)).map(toDiscountRecord),
+    listHandler(ctx.lists, {
+      tables: ['discount_codes'],
+      load: async () => (await listDiscounts(ctx.db)).map(toDiscountRecord),
+    }),
   );
 
   app.post(

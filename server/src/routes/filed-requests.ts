@@ -1,23 +1,30 @@
 import type { FastifyRequest } from 'fastify';
 import { isAdmin } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
+import type { AppContext } from '../context';
 import type { Db, DbOrTx } from '../db/database';
+import type { WatchedTable } from '../db/watched-tables';
 import { conflict, notFound } from '../errors';
+import { listHandler, perCaller } from '../http/list-cache';
 
 // Requests that a user files and an administrator decides: payouts, placements, credit purchases.
 
 /** A list read: every record for administrators, the caller's own for anyone else, none for a guest. */
-export const ownOrAll =
-  <Row, View>(
-    db: Db,
-    list: (db: DbOrTx, ownerUsername?: string) => Promise<Row[]>,
-    view: (row: Row) => View,
-  ) =>
-  async (request: FastifyRequest): Promise<View[]> => {
-    const caller = request.caller;
-    if (!caller) return [];
-    return (await list(db, isAdmin(caller) ? undefined : caller.username)).map(view);
-  };
+export const ownOrAll = <Row, View>(
+  ctx: AppContext,
+  tables: readonly WatchedTable[],
+  list: (db: DbOrTx, ownerUsername?: string) => Promise<Row[]>,
+  view: (row: Row) => View,
+) =>
+  listHandler(ctx.lists, {
+    tables,
+    scope: perCaller,
+    load: async (request: FastifyRequest): Promise<View[]> => {
+      const caller = request.caller;
+      if (!caller) return [];
+      return (await list(ctx.db, isAdmin(caller) ? undefined : caller.username)).map(view);
+    },
+  });
 
 export interface Decision<Stored, Decided> {
   /** The stored request, or undefined when there is none. */

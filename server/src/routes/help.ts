@@ -1,6 +1,7 @@
 import { requireAdmin } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
 import { badRequest } from '../errors';
+import { listHandler } from '../http/list-cache';
 import { CONTENT_KEYS, readContents, writeContent } from '../store/site-content';
 import type { RouteModule } from './index';
 import { errorReplies, successReply } from './schemas';
@@ -66,10 +67,13 @@ export const helpRoutes: RouteModule = (app) => {
         },
       },
     },
-    async () => {
-      const stored = await readContents(ctx.db, HELP_AUDIENCES.map(CONTENT_KEYS.help));
-      return Object.fromEntries(HELP_AUDIENCES.map((a) => [a, stored.get(CONTENT_KEYS.help(a)) ?? []]));
-    },
+    listHandler(ctx.lists, {
+      tables: ['site_content'],
+      load: async () => {
+        const stored = await readContents(ctx.db, HELP_AUDIENCES.map(CONTENT_KEYS.help));
+        return Object.fromEntries(HELP_AUDIENCES.map((a) => [a, stored.get(CONTENT_KEYS.help(a)) ?? []]));
+      },
+    }),
   );
 
   app.post(

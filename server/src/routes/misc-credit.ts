@@ -49,7 +49,7 @@ export const miscCreditRoutes: RouteModule = (app) => {
   app.get(
     '/php/misc_credit.php',
     { schema: { response: { 200: { type: 'array', items: purchaseReply }, ...errorReplies } } },
-    ownOrAll(ctx.db, listCreditPurchases, toCreditPurchaseRecord),
+    ownOrAll(ctx, ['credit_purchases'], listCreditPurchases, toCreditPurchaseRecord),
   );
 
   app.post(

@@ -4,6 +4,7 @@ import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
 import type { DbOrTx } from '../db/database';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../errors';
+import { listHandler, perCaller } from '../http/list-cache';
 import {
   contentKey,
   deleteNotification,
@@ -77,14 +78,20 @@ export const notificationsRoutes: RouteModule = (app) => {
         response: { 200: { type: 'array', items: notificationReply }, ...errorReplies },
       },
     },
-    async (request) => {
-      const { req } = request.query as { req?: string };
-      if (req !== ctx.settings.notificationsRequestCode) throw forbidden(text.invalidRequestCode);
+    listHandler(ctx.lists, {
+      tables: ['notifications', 'deleted_notifications'],
+      guard: (request) => {
+        const { req } = request.query as { req?: string };
+        if (req !== ctx.settings.notificationsRequestCode) throw forbidden(text.invalidRequestCode);
+      },
       // Who reads is the session's user; the role and username in the query are not trusted.
-      const caller = request.caller;
-      if (!caller) return [];
-      return (await listNotificationsFor(ctx.db, caller)).map(toNotificationRecord);
-    },
+      scope: perCaller,
+      load: async (request) => {
+        const caller = request.caller;
+        if (!caller) return [];
+        return (await listNotificationsFor(ctx.db, caller)).map(toNotificationRecord);
+      },
+    }),
   );
 
   app.post(

@@ -4,6 +4,7 @@ import { commerceMessages as text } from '../commerce-messages';
 import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
 import { badRequest, conflict, conflictOnDuplicate, forbidden, notFound } from '../errors';
+import { listHandler, perCaller } from '../http/list-cache';
 import { findBooth } from '../store/booths';
 import { loadCommission, percentForPrice } from '../store/commission';
 import { findDiscountByKey, toDiscountRecord } from '../store/discount-codes';
@@ -143,6 +144,8 @@ function currentUnitPrice(product: Record<string, unknown>): number {
 /** The discount's fraction of the total, as the discount step reads a code's "percent". */
 const discountFraction = (percent: number) => Math.min(1, Math.max(0, percent > 1 ? percent / 100 : percent));
 
+type OrdersQuery = { sellerBoothId?: string; buyerUsername?: string };
+
 export const ordersRoutes: RouteModule = (app) => {
   const ctx = app.ctx;
 
@@ -160,21 +163,47 @@ export const ordersRoutes: RouteModule = (app) => {
         response: { 200: { type: 'array', items: orderReply }, ...errorReplies },
       },
     },
-    async (request) => {
-      const query = request.query as { sellerBoothId?: string; buyerUsername?: string };
-      if (query.buyerUsername !== undefined) {
-        const caller = requireSignedIn(request);
-        if (caller.role !== 'admin' && caller.username !== query.buyerUsername)
-          throw forbidden(text.ordersNotYours);
-        return (await listOrders(ctx.db, { buyerUsername: query.buyerUsername })).map(toOrderRecord);
-      }
-      if (query.sellerBoothId !== undefined) {
-        const caller = requireSignedIn(request);
-        return boothOrdersFor(ctx.db, caller, query.sellerBoothId);
-      }
-      const orders = (await listOrders(ctx.db)).map(toOrderRecord);
-      return request.caller?.role === 'admin' ? orders : orders.map(withoutPersonalFields);
-    },
+    listHandler(ctx.lists, {
+      // A booth's orders also depend on who owns the booth or the ordered products.
+      tables: (request) =>
+        (request.query as OrdersQuery).sellerBoothId === undefined
+          ? ['orders']
+          : ['orders', 'booths', 'products'],
+      guard: async (request) => {
+        const query = request.query as OrdersQuery;
+        if (query.buyerUsername !== undefined) {
+          const caller = requireSignedIn(request);
+          if (caller.role !== 'admin' && caller.username !== query.buyerUsername)
+            throw forbidden(text.ordersNotYours);
+        } else if (query.sellerBoothId !== undefined) {
+          requireSignedIn(request);
+        } else if (request.caller?.role !== 'admin') {
+          await ctx.limiter.take(`public-orders:${request.ip}`, ctx.settings.limits.publicOrders);
+        }
+      },
+      variant: (request) => {
+        const query = request.query as OrdersQuery;
+        if (query.buyerUsername !== undefined) return `buyer=${query.buyerUsername}`;
+        return query.sellerBoothId !== undefined ? `booth=${query.sellerBoothId}` : '';
+      },
+      // Everyone but administrators reads the same list of every order: one copy serves them all.
+      scope: (request) => {
+        const query = request.query as OrdersQuery;
+        const everyOrder = query.buyerUsername === undefined && query.sellerBoothId === undefined;
+        return everyOrder && request.caller?.role !== 'admin' ? 'public' : perCaller(request);
+      },
+      load: async (request) => {
+        const query = request.query as OrdersQuery;
+        if (query.buyerUsername !== undefined) {
+          return (await listOrders(ctx.db, { buyerUsername: query.buyerUsername })).map(toOrderRecord);
+        }
+        const caller = request.caller;
+        if (query.sellerBoothId !== undefined && caller)
+          return boothOrdersFor(ctx.db, caller, query.sellerBoothId);
+        const orders = (await listOrders(ctx.db)).map(toOrderRecord);
+        return caller?.role === 'admin' ? orders : orders.map(withoutPersonalFields);
+      },
+    }),
   );
 
   app.post(

@@ -65,7 +65,7 @@ export const payoutsRoutes: RouteModule = (app) => {
   app.get(
     '/php/payouts.php',
     { schema: { response: { 200: { type: 'array', items: payoutReply }, ...errorReplies } } },
-    ownOrAll(ctx.db, listPayouts, toPayoutRecord),
+    ownOrAll(ctx, ['payouts'], listPayouts, toPayoutRecord),
   );
 
   app.post(

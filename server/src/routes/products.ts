@@ -1,9 +1,8 @@
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import { canWriteProduct, ownsBooth, requireSignedIn } from '../auth/guards';
 import type { Caller } from '../auth/sessions';
 import type { DbOrTx } from '../db/database';
 import { conflict, conflictOnDuplicate, forbidden, notFound } from '../errors';
+import { listHandler } from '../http/list-cache';
 import { messages } from '../messages';
 import { findBooth } from '../store/booths';
 import { readData } from '../store/json-data';
@@ -16,16 +15,12 @@ import {
   lockProduct,
   type ProductRecord,
   productJson,
-  productsVersion,
   replaceProduct,
 } from '../store/products';
 import { spendOneCredit } from '../store/users';
 import type { RouteModule } from './index';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
 import { checkExtraKeys, errorReplies, idString, nonBlankString, queryWith, successReply } from './schemas';
-
-const gzipAsync = promisify(gzip);
-const GZIP_FROM_BYTES = 1024;
 
 /** Single-sale items of users without a booth carry this booth id. */
 export const MISC_BOOTH_ID = 'misc_default';
@@ -166,28 +161,14 @@ async function boothTakesListings(db: DbOrTx, boothId: string) {
 export const productsRoutes: RouteModule = (app) => {
   const ctx = app.ctx;
 
-  // The list as sent, rebuilt only when the products table has changed since.
-  let cached: { version: number; json: Buffer; gzip?: Buffer } | undefined;
-
   app.get(
     '/php/products.php',
     // Answered from stored records that passed `productBody` when written; the schema states the form.
     { schema: { response: { 200: { type: 'array', items: productReply }, ...errorReplies } } },
-    async (request, reply) => {
-      const version = await productsVersion(ctx.db);
-      if (cached?.version !== version) {
-        const rows = await listProducts(ctx.db);
-        cached = { version, json: Buffer.from(`[${rows.map(productJson).join(',')}]`) };
-      }
-      const list = cached;
-      reply.header('content-type', 'application/json; charset=utf-8');
-      reply.header('vary', [reply.getHeader('vary'), 'Accept-Encoding'].filter(Boolean).join(', '));
-      if (list.json.length >= GZIP_FROM_BYTES && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-        list.gzip ??= await gzipAsync(list.json);
-        return reply.header('content-encoding', 'gzip').send(list.gzip);
-      }
-      return reply.send(list.json);
-    },
+    listHandler(ctx.lists, {
+      tables: ['products'],
+      text: async () => `[${(await listProducts(ctx.db)).map(productJson).join(',')}]`,
+    }),
   );
 
   app.post(

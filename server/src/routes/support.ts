@@ -1,4 +1,5 @@
 import { requireAdmin } from '../auth/guards';
+import { listHandler } from '../http/list-cache';
 import { CONTENT_KEYS, readContent, writeContent } from '../store/site-content';
 import type { RouteModule } from './index';
 import { errorReplies, everyKey, successReply } from './schemas';
@@ -27,7 +28,10 @@ export const supportRoutes: RouteModule = (app) => {
   app.get(
     '/php/support.php',
     { schema: { response: { 200: contactReply, ...errorReplies } } },
-    async () => (await readContent<SupportContact>(ctx.db, CONTENT_KEYS.support)) ?? NONE,
+    listHandler(ctx.lists, {
+      tables: ['site_content'],
+      load: async () => (await readContent<SupportContact>(ctx.db, CONTENT_KEYS.support)) ?? NONE,
+    }),
   );
 
   app.put(

@@ -1,4 +1,5 @@
 import { requireAdmin } from '../auth/guards';
+import { listHandler } from '../http/list-cache';
 import { CONTENT_KEYS, readContents, writeContent } from '../store/site-content';
 import type { RouteModule } from './index';
 import { errorReplies, successReply } from './schemas';
@@ -29,13 +30,16 @@ export const termsRoutes: RouteModule = (app) => {
         },
       },
     },
-    async () => {
-      const stored = await readContents(ctx.db, TERMS_ROLES.map(CONTENT_KEYS.terms));
-      return TERMS_ROLES.filter((role) => stored.has(CONTENT_KEYS.terms(role))).map((role) => ({
-        role,
-        content: stored.get(CONTENT_KEYS.terms(role)) as string,
-      }));
-    },
+    listHandler(ctx.lists, {
+      tables: ['site_content'],
+      load: async () => {
+        const stored = await readContents(ctx.db, TERMS_ROLES.map(CONTENT_KEYS.terms));
+        return TERMS_ROLES.filter((role) => stored.has(CONTENT_KEYS.terms(role))).map((role) => ({
+          role,
+          content: stored.get(CONTENT_KEYS.terms(role)) as string,
+        }));
+      },
+    }),
   );
 
   app.put(

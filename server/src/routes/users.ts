@@ -8,6 +8,7 @@ import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
 import type { UsersTable } from '../db/tables';
 import { badRequest, conflict, conflictOnDuplicate, forbidden, HttpError, notFound } from '../errors';
+import { listHandler, perCaller } from '../http/list-cache';
 import { messages } from '../messages';
 import { readData } from '../store/json-data';
 import { isRetired } from '../store/retired-names';
@@ -76,15 +77,22 @@ export const usersRoutes: RouteModule = (app) => {
         response: { 200: { type: 'array', items: userRecord }, ...errorReplies },
       },
     },
-    async (request) => {
-      const { admin } = request.query as { admin: string };
-      if (admin !== ctx.settings.usersListingCode) throw forbidden();
-      const caller = request.caller;
-      if (caller?.role === 'admin') return (await listUsers(ctx.db)).map(userView);
-      const own = caller ? await findUser(ctx.db, caller.username) : undefined;
-      const reachable = (await sellersWithPhoneShown(ctx.db)).filter((u) => u.username !== own?.username);
-      return [...(own ? [userView(own)] : []), ...reachable.map(reachableSellerView)];
-    },
+    listHandler(ctx.lists, {
+      // Products too: a seller who shows the phone on a product is listed for everyone.
+      tables: ['users', 'products'],
+      guard: (request) => {
+        const { admin } = request.query as { admin: string };
+        if (admin !== ctx.settings.usersListingCode) throw forbidden();
+      },
+      scope: perCaller,
+      load: async (request) => {
+        const caller = request.caller;
+        if (caller?.role === 'admin') return (await listUsers(ctx.db)).map(userView);
+        const own = caller ? await findUser(ctx.db, caller.username) : undefined;
+        const reachable = (await sellersWithPhoneShown(ctx.db)).filter((u) => u.username !== own?.username);
+        return [...(own ? [userView(own)] : []), ...reachable.map(reachableSellerView)];
+      },
+    }),
   );
 
   app.post(

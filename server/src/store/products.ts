@@ -38,16 +38,6 @@ export function productJson(row: ProductRow): string {
   return rest === '{}' ? `${head}}` : `${head},${rest.slice(1)}`;
 }
 
-/** Bumped by the database on every write to products (see migration 003). */
-export async function productsVersion(db: DbOrTx): Promise<number> {
-  const row = await db
-    .selectFrom('change_counters')
-    .select('version')
-    .where('name', '=', 'products')
-    .executeTakeFirst();
-  return Number(row?.version ?? 0);
-}
-
 export const findProduct = (db: DbOrTx, id: string) =>
   db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
 

@@ -4,6 +4,7 @@ import { accountsAndCatalogue } from './001-accounts-and-catalogue';
 import { ordersAndMoney } from './002-orders-money-and-content';
 import { catalogueVersion } from './003-catalogue-version';
 import { retiredNamesAndCheckFailures } from './004-retired-names-and-check-failures';
+import { listChangeSignal } from './005-list-change-signal';
 import { sharedLimitsAndUploads } from './006-shared-limits-and-uploads';
 import { phoneNumbersNormalForm } from './007-phone-numbers-normal-form';
 import type { Migration } from './types';
@@ -14,6 +15,7 @@ export const migrations: Migration[] = [
   ordersAndMoney,
   catalogueVersion,
   retiredNamesAndCheckFailures,
+  listChangeSignal,
   sharedLimitsAndUploads,
   phoneNumbersNormalForm,
 ];
