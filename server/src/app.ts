@@ -21,6 +21,7 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { messages } from './messages';
 import { DatabaseRateLimiter, MemoryRateLimiter } from './rate-limit';
 import { routeModules } from './routes/index';
+import type { SchemaInputProvider } from './routes/route-module';
 import type { SmsGateway } from './sms/gateway';
 import { createOutboxGateway } from './sms/outbox';
 import {
@@ -235,7 +236,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  for (const register of routeModules) await register(app);
+  const routes = app.withTypeProvider<SchemaInputProvider>();
+  for (const register of routeModules) await register(routes);
 
   registerAppFiles(app, options.appDistDir ? resolve(options.appDistDir) : null);
   return app;

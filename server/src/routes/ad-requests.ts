@@ -20,7 +20,7 @@ import { applyPlacement } from '../store/placement-expiry';
 import { findProduct } from '../store/products';
 import { recordReceipt } from '../store/receipt-uploads';
 import { decideOnce, ownOrAll } from './filed-requests';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, nullableString, PLAIN_ID, queryWith, successReply } from './schemas';
 import { receiveReceiptForm, storePicture } from './uploads';
 

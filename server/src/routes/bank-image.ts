@@ -2,7 +2,7 @@ import { requireSignedIn } from '../auth/guards';
 import { forbidden } from '../errors';
 import { findOrder } from '../store/orders';
 import { recordReceipt } from '../store/receipt-uploads';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies } from './schemas';
 import { receivePicture, storePicture, uploadReply } from './uploads';
 

@@ -9,7 +9,7 @@ import {
 } from '../store/banner-requests';
 import { findProduct } from '../store/products';
 import { ownOrAll } from './filed-requests';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, queryWith, successReply } from './schemas';
 
 /** The 9 keys, in the order the app writes them. */

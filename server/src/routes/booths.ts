@@ -17,7 +17,7 @@ import {
 import { deleteProductWithRequests } from '../store/products';
 import { isRetired, retireName } from '../store/retired-names';
 import { findUser, updateUser } from '../store/users';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { MISC_BOOTH_ID } from './products';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
 import { checkExtraKeys, errorReplies, nonBlankString, queryWith, successReply } from './schemas';

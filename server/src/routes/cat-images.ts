@@ -1,5 +1,5 @@
 import { requireAdmin } from '../auth/guards';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies } from './schemas';
 import { receivePicture, storePicture, uploadReply } from './uploads';
 

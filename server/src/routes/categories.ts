@@ -14,7 +14,7 @@ import {
 } from '../store/categories';
 import { carryCategoryRename } from '../store/category-names';
 import { readData } from '../store/json-data';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { timeId } from './record-fields';
 import { checkExtraKeys, errorReplies, INT32, nonBlankString, queryWith, successReply } from './schemas';
 

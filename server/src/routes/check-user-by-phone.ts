@@ -1,6 +1,6 @@
 import { normalPhone } from '../auth/phone-verification';
 import { findUserByPhone } from '../store/users';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies } from './schemas';
 
 export const checkUserByPhoneRoutes: RouteModule = (app) => {

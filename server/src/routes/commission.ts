@@ -4,7 +4,7 @@ import { badRequest } from '../errors';
 import { listHandler } from '../http/list-cache';
 import { type CommissionRange, loadCommission } from '../store/commission';
 import { CONTENT_KEYS, writeContent } from '../store/site-content';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, successReply } from './schemas';
 
 const number = { type: 'number' } as const;

@@ -12,7 +12,7 @@ import {
   replaceDiscount,
   toDiscountRecord,
 } from '../store/discount-codes';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, queryWith, successReply } from './schemas';
 
 const DISCOUNT_TYPES = ['firstPurchase', 'minAmount', 'occasion'] as const;

@@ -3,7 +3,7 @@ import { commerceMessages as text } from '../commerce-messages';
 import { badRequest } from '../errors';
 import { listHandler } from '../http/list-cache';
 import { CONTENT_KEYS, readContents, writeContent } from '../store/site-content';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, successReply } from './schemas';
 
 export const HELP_AUDIENCES = ['general', 'seller', 'buyer'] as const;

@@ -1,7 +1,7 @@
 import { canWriteProduct, requireSignedIn } from '../auth/guards';
 import { forbidden } from '../errors';
 import { findProduct } from '../store/products';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies } from './schemas';
 import { receivePicture, storePicture, uploadReply } from './uploads';
 

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { adRequestsRoutes } from './ad-requests';
 import { bankImageRoutes } from './bank-image';
 import { bannerRequestsRoutes } from './banner-requests';
@@ -16,14 +15,13 @@ import { ordersRoutes } from './orders';
 import { payoutReceiptRoutes } from './payout-receipt';
 import { payoutsRoutes } from './payouts';
 import { productsRoutes } from './products';
+import type { RouteModule } from './route-module';
 import { smsRoutes } from './sms';
 import { supportRoutes } from './support';
 import { termsRoutes } from './terms';
 import { usersRoutes } from './users';
 import { versionRoutes } from './version';
 
-/** Registers one endpoint path's routes on the server (handlers reach the db etc. through `app.ctx`). */
-export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
 
 /** Every endpoint module; buildServer registers them in this order. Append new ones at the end. */
 export const routeModules: RouteModule[] = [

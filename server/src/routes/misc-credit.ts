@@ -13,7 +13,7 @@ import {
 } from '../store/credit-purchases';
 import { recordReceipt } from '../store/receipt-uploads';
 import { decideOnce, ownOrAll } from './filed-requests';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, nullableString, successReply } from './schemas';
 import { receiveReceiptForm, storePicture } from './uploads';
 

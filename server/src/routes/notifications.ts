@@ -18,7 +18,7 @@ import {
   toNotificationRecord,
   wasDeleted,
 } from '../store/notifications';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, successReply } from './schemas';
 
 /** Audiences only administrators address: everyone (none) and the two role groups. */

@@ -23,7 +23,7 @@ import {
 import { quantitiesByProduct, stockOf } from '../store/product-stock';
 import { findProduct, toProductRecord } from '../store/products';
 import { findReceipt } from '../store/receipt-uploads';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { checkMove, holdsStockAfter, isSellerOf, moveStock, partiesOf } from './order-life';
 import { errorReplies, everyKey, nullableString, plainIdString, successReply } from './schemas';
 import { ownUploadAddress } from './uploads';

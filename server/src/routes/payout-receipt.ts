@@ -3,7 +3,7 @@ import { commerceMessages as text } from '../commerce-messages';
 import { notFound } from '../errors';
 import { findPayout } from '../store/payouts';
 import { recordReceipt } from '../store/receipt-uploads';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies } from './schemas';
 import { receivePicture, storePicture, uploadReply } from './uploads';
 

@@ -13,7 +13,7 @@ import {
 import { findReceipt } from '../store/receipt-uploads';
 import { settleableBalance } from '../store/seller-balance';
 import { decideOnce, ownOrAll } from './filed-requests';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { MONEY_EPSILON } from './orders';
 import { errorReplies, everyKey, nullableString, plainIdString } from './schemas';
 import { ownUploadAddress } from './uploads';

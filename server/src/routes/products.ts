@@ -18,7 +18,7 @@ import {
   replaceProduct,
 } from '../store/products';
 import { spendOneCredit } from '../store/users';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
 import { checkExtraKeys, errorReplies, idString, nonBlankString, queryWith, successReply } from './schemas';
 

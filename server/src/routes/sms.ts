@@ -1,6 +1,6 @@
 import { sendCode, verifyCode } from '../auth/phone-verification';
 import { messages } from '../messages';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies } from './schemas';
 
 /** POST "phone" sends a code; POST "phone" and "code" checks it and answers a ticket. */

@@ -1,7 +1,7 @@
 import { requireAdmin } from '../auth/guards';
 import { listHandler } from '../http/list-cache';
 import { CONTENT_KEYS, readContent, writeContent } from '../store/site-content';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, successReply } from './schemas';
 
 interface SupportContact {

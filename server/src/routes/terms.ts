@@ -1,7 +1,7 @@
 import { requireAdmin } from '../auth/guards';
 import { listHandler } from '../http/list-cache';
 import { CONTENT_KEYS, readContents, writeContent } from '../store/site-content';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, successReply } from './schemas';
 
 export const TERMS_ROLES = ['general', 'seller', 'buyer'] as const;

@@ -24,7 +24,7 @@ import {
   updateUser,
   useOneCredit,
 } from '../store/users';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 import { errorReplies, queryWith, successReply } from './schemas';
 import { signInReply, updateReply, userRecord, userView } from './user-schemas';
 

@@ -1,4 +1,4 @@
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 
 export const versionRoutes: RouteModule = (app) => {
   app.get(
