@@ -127,27 +127,30 @@ export async function sendList(
   return reply.header('content-length', bytes.length).send(payload);
 }
 
-export interface ListRead {
+/** A list route's request; `Query` is the type of its query schema, so a read sees the checked query. */
+export type ListRequest<Query = unknown> = FastifyRequest<{ Querystring: Query }>;
+
+export interface ListRead<Query = unknown> {
   /** The tables the list is read from: a write to any of them rebuilds it. */
-  tables: readonly WatchedTable[] | ((request: FastifyRequest) => readonly WatchedTable[]);
+  tables: readonly WatchedTable[] | ((request: ListRequest<Query>) => readonly WatchedTable[]);
   /** Refuses the request before any copy is looked up (access rules, rate limits). */
-  guard?(request: FastifyRequest): void | Promise<void>;
+  guard?(request: ListRequest<Query>): void | Promise<void>;
   /**
    * Who the copy is for: null when every caller gets the same list; otherwise a name for the
    * variant (a caller's tag), which also goes into the validator, so copies never pass for each other.
    */
-  scope?(request: FastifyRequest): string | null;
+  scope?(request: ListRequest<Query>): string | null;
   /** Query values the list depends on. */
-  variant?(request: FastifyRequest): string;
+  variant?(request: ListRequest<Query>): string;
   /** The list, serialised by the route's reply schema. */
-  load?(request: FastifyRequest): Promise<unknown>;
+  load?(request: ListRequest<Query>): Promise<unknown>;
   /** The list's JSON text, for routes that compose it without the schema. */
-  text?(request: FastifyRequest): Promise<string>;
+  text?(request: ListRequest<Query>): Promise<string>;
 }
 
 /** A list read answered from the server's list cache, with validators and compression. */
-export function listHandler(cache: ListCache, read: ListRead) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+export function listHandler<Query = unknown>(cache: ListCache, read: ListRead<Query>) {
+  return async (request: ListRequest<Query>, reply: FastifyReply) => {
     await read.guard?.(request);
     const scope = read.scope?.(request) ?? null;
     const key = `${request.routeOptions.url}?${read.variant?.(request) ?? ''}|${scope ?? ''}`;

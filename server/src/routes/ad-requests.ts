@@ -212,7 +212,7 @@ export const adRequestsRoutes: RouteModule = (app) => {
     { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       const caller = requireSignedIn(request);
-      const { id } = request.query as { id: string };
+      const { id } = request.query;
       const row = await findAdRequest(ctx.db, id);
       if (!row) throw notFound(text.placementNotFound);
       if (caller.role !== 'admin' && row.seller_username !== caller.username) throw forbidden();

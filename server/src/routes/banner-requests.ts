@@ -39,7 +39,7 @@ export const bannerRequestsRoutes: RouteModule = (app) => {
     { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       const caller = requireSignedIn(request);
-      const { id } = request.query as { id: string };
+      const { id } = request.query;
       const row = await findBannerRequest(ctx.db, id);
       if (!row) throw notFound(text.bannerRequestNotFound);
       const product = await findProduct(ctx.db, row.product_id);

@@ -17,9 +17,9 @@ import {
 import { deleteProductWithRequests } from '../store/products';
 import { isRetired, retireName } from '../store/retired-names';
 import { findUser, updateUser } from '../store/users';
-import type { RouteModule } from './route-module';
 import { MISC_BOOTH_ID } from './products';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
+import type { RouteModule } from './route-module';
 import { checkExtraKeys, errorReplies, nonBlankString, queryWith, successReply } from './schemas';
 
 const boothBody = {
@@ -189,7 +189,7 @@ export const boothsRoutes: RouteModule = (app) => {
     '/php/booths.php',
     { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
     async (request) => {
-      const { id } = request.query as { id: string };
+      const { id } = request.query;
       await ctx.db.transaction().execute(async (trx) => {
         await requireBoothOwner(request, trx, id);
         // Its orders and payouts stay under the id, which is why it is never filed again.

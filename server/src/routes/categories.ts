@@ -14,8 +14,8 @@ import {
 } from '../store/categories';
 import { carryCategoryRename } from '../store/category-names';
 import { readData } from '../store/json-data';
-import type { RouteModule } from './route-module';
 import { timeId } from './record-fields';
+import type { RouteModule } from './route-module';
 import { checkExtraKeys, errorReplies, INT32, nonBlankString, queryWith, successReply } from './schemas';
 
 /** The default glyph of the icon font (category). */
@@ -171,7 +171,7 @@ export const categoriesRoutes: RouteModule = (app) => {
     { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       requireAdmin(request);
-      const { id } = request.query as { id: string };
+      const { id } = request.query;
       await ctx.db.transaction().execute(async (trx) => {
         if (!(await findCategory(trx, id))) throw notFound(messages.categoryNotFound);
         // The app's confirmation promises the subcategories go with their booth category.

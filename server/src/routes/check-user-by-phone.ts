@@ -37,7 +37,7 @@ export const checkUserByPhoneRoutes: RouteModule = (app) => {
     },
     async (request) => {
       await ctx.limiter.take(`verify:${request.ip}`, ctx.settings.limits.verify);
-      const { phoneNumber } = request.body as { phoneNumber: string };
+      const { phoneNumber } = request.body;
       const phone = normalPhone(phoneNumber);
       const user = phone === null ? undefined : await findUserByPhone(ctx.db, phone);
       return user

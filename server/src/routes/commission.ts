@@ -52,7 +52,7 @@ export const commissionRoutes: RouteModule = (app) => {
     },
     async (request) => {
       requireAdmin(request);
-      const { percent } = request.body as { percent: number };
+      const { percent } = request.body;
       if (!isPercent(percent)) throw badRequest(text.percentInvalid);
       await writeContent(ctx.db, CONTENT_KEYS.commissionGlobal, { percent }, ctx.now());
       return { status: 'success' };

@@ -111,7 +111,7 @@ export const discountsRoutes: RouteModule = (app) => {
     { schema: { querystring: queryWith('code', 100), response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       requireAdmin(request);
-      const { code } = request.query as { code: string };
+      const { code } = request.query;
       if (!(await deleteDiscount(ctx.db, code))) throw notFound(text.discountNotFound);
       return { status: 'success' };
     },

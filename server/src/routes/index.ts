@@ -22,7 +22,6 @@ import { termsRoutes } from './terms';
 import { usersRoutes } from './users';
 import { versionRoutes } from './version';
 
-
 /** Every endpoint module; buildServer registers them in this order. Append new ones at the end. */
 export const routeModules: RouteModule[] = [
   versionRoutes,

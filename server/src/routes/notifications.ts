@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { FromSchema } from 'json-schema-to-ts';
 import { requireSignedIn } from '../auth/guards';
 import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
@@ -60,6 +61,15 @@ type SentItem = { id: string } & Partial<Omit<NotificationRecord, 'isRead' | 'is
 export const mayAddress = (caller: Caller, target: string | null) =>
   caller.role === 'admin' || !ADMIN_AUDIENCES.has(target);
 
+const notificationsQuery = {
+  type: 'object',
+  properties: {
+    req: { type: 'string', maxLength: 200 },
+    role: { type: 'string', maxLength: 20 },
+    username: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
 export const notificationsRoutes: RouteModule = (app) => {
   const ctx = app.ctx;
 
@@ -67,21 +77,14 @@ export const notificationsRoutes: RouteModule = (app) => {
     '/php/notifications.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            req: { type: 'string', maxLength: 200 },
-            role: { type: 'string', maxLength: 20 },
-            username: { type: 'string', maxLength: 100 },
-          },
-        },
+        querystring: notificationsQuery,
         response: { 200: { type: 'array', items: notificationReply }, ...errorReplies },
       },
     },
-    listHandler(ctx.lists, {
+    listHandler<FromSchema<typeof notificationsQuery>>(ctx.lists, {
       tables: ['notifications', 'deleted_notifications'],
       guard: (request) => {
-        const { req } = request.query as { req?: string };
+        const { req } = request.query;
         if (req !== ctx.settings.notificationsRequestCode) throw forbidden(text.invalidRequestCode);
       },
       // Who reads is the session's user; the role and username in the query are not trusted.

@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { requireSignedIn } from '../auth/guards';
 import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
@@ -23,8 +24,8 @@ import {
 import { quantitiesByProduct, stockOf } from '../store/product-stock';
 import { findProduct, toProductRecord } from '../store/products';
 import { findReceipt } from '../store/receipt-uploads';
-import type { RouteModule } from './route-module';
 import { checkMove, holdsStockAfter, isSellerOf, moveStock, partiesOf } from './order-life';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, nullableString, plainIdString, successReply } from './schemas';
 import { ownUploadAddress } from './uploads';
 
@@ -144,7 +145,13 @@ function currentUnitPrice(product: Record<string, unknown>): number {
 /** The discount's fraction of the total, as the discount step reads a code's "percent". */
 const discountFraction = (percent: number) => Math.min(1, Math.max(0, percent > 1 ? percent / 100 : percent));
 
-type OrdersQuery = { sellerBoothId?: string; buyerUsername?: string };
+const ordersQuery = {
+  type: 'object',
+  properties: {
+    sellerBoothId: { type: 'string', maxLength: 100 },
+    buyerUsername: { type: 'string', maxLength: 100 },
+  },
+} as const;
 
 export const ordersRoutes: RouteModule = (app) => {
   const ctx = app.ctx;
@@ -153,24 +160,16 @@ export const ordersRoutes: RouteModule = (app) => {
     '/php/orders.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            sellerBoothId: { type: 'string', maxLength: 100 },
-            buyerUsername: { type: 'string', maxLength: 100 },
-          },
-        },
+        querystring: ordersQuery,
         response: { 200: { type: 'array', items: orderReply }, ...errorReplies },
       },
     },
-    listHandler(ctx.lists, {
+    listHandler<FromSchema<typeof ordersQuery>>(ctx.lists, {
       // A booth's orders also depend on who owns the booth or the ordered products.
       tables: (request) =>
-        (request.query as OrdersQuery).sellerBoothId === undefined
-          ? ['orders']
-          : ['orders', 'booths', 'products'],
+        request.query.sellerBoothId === undefined ? ['orders'] : ['orders', 'booths', 'products'],
       guard: async (request) => {
-        const query = request.query as OrdersQuery;
+        const { query } = request;
         if (query.buyerUsername !== undefined) {
           const caller = requireSignedIn(request);
           if (caller.role !== 'admin' && caller.username !== query.buyerUsername)
@@ -182,18 +181,18 @@ export const ordersRoutes: RouteModule = (app) => {
         }
       },
       variant: (request) => {
-        const query = request.query as OrdersQuery;
+        const { query } = request;
         if (query.buyerUsername !== undefined) return `buyer=${query.buyerUsername}`;
         return query.sellerBoothId !== undefined ? `booth=${query.sellerBoothId}` : '';
       },
       // Everyone but administrators reads the same list of every order: one copy serves them all.
       scope: (request) => {
-        const query = request.query as OrdersQuery;
+        const { query } = request;
         const everyOrder = query.buyerUsername === undefined && query.sellerBoothId === undefined;
         return everyOrder && request.caller?.role !== 'admin' ? 'public' : perCaller(request);
       },
       load: async (request) => {
-        const query = request.query as OrdersQuery;
+        const { query } = request;
         if (query.buyerUsername !== undefined) {
           return (await listOrders(ctx.db, { buyerUsername: query.buyerUsername })).map(toOrderRecord);
         }

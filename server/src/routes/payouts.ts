@@ -13,8 +13,8 @@ import {
 import { findReceipt } from '../store/receipt-uploads';
 import { settleableBalance } from '../store/seller-balance';
 import { decideOnce, ownOrAll } from './filed-requests';
-import type { RouteModule } from './route-module';
 import { MONEY_EPSILON } from './orders';
+import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, nullableString, plainIdString } from './schemas';
 import { ownUploadAddress } from './uploads';
 

@@ -18,8 +18,8 @@ import {
   replaceProduct,
 } from '../store/products';
 import { spendOneCredit } from '../store/users';
-import type { RouteModule } from './route-module';
 import { expiryField, flagField, isSet, keepServerExpiry, newExpiry, timeId } from './record-fields';
+import type { RouteModule } from './route-module';
 import { checkExtraKeys, errorReplies, idString, nonBlankString, queryWith, successReply } from './schemas';
 
 /** Single-sale items of users without a booth carry this booth id. */
@@ -243,7 +243,7 @@ export const productsRoutes: RouteModule = (app) => {
     { schema: { querystring: queryWith('id'), response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       const caller = requireSignedIn(request);
-      const { id } = request.query as { id: string };
+      const { id } = request.query;
       await ctx.db.transaction().execute(async (trx) => {
         const stored = await findProduct(trx, id);
         if (!stored) throw notFound(messages.productNotFound);

@@ -24,10 +24,13 @@ export const successReply = {
 export const errorReplies = { '4xx': errorReply, '5xx': errorReply } as const;
 
 /** A query that takes one required text value. */
-export const queryWith = (key: string, maxLength = 200) =>
+export const queryWith = <K extends string>(key: K, maxLength = 200) =>
   ({
     type: 'object',
-    properties: { [key]: { type: 'string', minLength: 1, maxLength } },
+    // Spelled out so the key's name reaches the handler's query type.
+    properties: { [key]: { type: 'string', minLength: 1, maxLength } } as {
+      [P in K]: { type: 'string'; minLength: 1; maxLength: number };
+    },
     required: [key],
   }) as const;
 

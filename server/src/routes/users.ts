@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Updateable } from 'kysely';
 import { ownsBooth, requireAdmin, requireSignedIn } from '../auth/guards';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
@@ -66,6 +67,8 @@ interface UserBody {
   check?: boolean;
 }
 
+const listingQuery = queryWith('admin');
+
 export const usersRoutes: RouteModule = (app) => {
   const ctx = app.ctx;
 
@@ -73,15 +76,15 @@ export const usersRoutes: RouteModule = (app) => {
     '/php/users.php',
     {
       schema: {
-        querystring: queryWith('admin'),
+        querystring: listingQuery,
         response: { 200: { type: 'array', items: userRecord }, ...errorReplies },
       },
     },
-    listHandler(ctx.lists, {
+    listHandler<FromSchema<typeof listingQuery>>(ctx.lists, {
       // Products too: a seller who shows the phone on a product is listed for everyone.
       tables: ['users', 'products'],
       guard: (request) => {
-        const { admin } = request.query as { admin: string };
+        const { admin } = request.query;
         if (admin !== ctx.settings.usersListingCode) throw forbidden();
       },
       scope: perCaller,
@@ -153,7 +156,7 @@ export const usersRoutes: RouteModule = (app) => {
     { schema: { querystring: queryWith('username'), response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       requireAdmin(request);
-      const { username } = request.query as { username: string };
+      const { username } = request.query;
       const target = await findUser(ctx.db, username);
       if (!target) throw notFound(messages.userNotFound);
       if (target.role === 'admin') throw forbidden(messages.adminUndeletable);
