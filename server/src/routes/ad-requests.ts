@@ -171,12 +171,7 @@ export const adRequestsRoutes: RouteModule = (app) => {
     { schema: { body: decisionBody, response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       const caller = requireAdmin(request);
-      const body = request.body as {
-        id: string;
-        status: string;
-        rejectionReason?: string | null;
-        rejection_reason?: string | null;
-      };
+      const body = request.body;
       if (body.status !== 'approved' && body.status !== 'rejected')
         throw badRequest(text.placementDecisionInvalid);
       const now = ctx.now();

@@ -115,7 +115,7 @@ export const boothsRoutes: RouteModule = (app) => {
     { schema: { body: { ...boothBody, required: ['name'] }, response: { 200: stored, ...errorReplies } } },
     async (request) => {
       const caller = requireSignedIn(request);
-      const body = request.body as BoothBody;
+      const body = request.body;
       checkExtraKeys(body, boothBody.properties);
       const admin = caller.role === 'admin';
       const booth = await conflictOnDuplicate(messages.boothExists, () =>
@@ -145,7 +145,7 @@ export const boothsRoutes: RouteModule = (app) => {
       },
     },
     async (request) => {
-      const body = request.body as BoothBody & { id: string };
+      const body = request.body;
       checkExtraKeys(body, boothBody.properties);
       if (isApproval(body)) {
         requireAdmin(request);

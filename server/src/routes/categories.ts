@@ -119,7 +119,7 @@ export const categoriesRoutes: RouteModule = (app) => {
     },
     async (request) => {
       requireAdmin(request);
-      const body = request.body as NodeBody;
+      const body = request.body;
       checkExtraKeys(body, nodeBody.properties);
       if (body.name.trim() === '') throw badRequest();
       const record = toRecord(body, body.id?.trim() || timeId(ctx.now()));
@@ -144,7 +144,7 @@ export const categoriesRoutes: RouteModule = (app) => {
     },
     async (request) => {
       requireAdmin(request);
-      const body = request.body as NodeBody & { id: string };
+      const body = request.body;
       checkExtraKeys(body, nodeBody.properties);
       if (body.name.trim() === '') throw badRequest();
       await ctx.db.transaction().execute(async (trx) => {

@@ -82,7 +82,7 @@ export const commissionRoutes: RouteModule = (app) => {
     },
     async (request) => {
       requireAdmin(request);
-      const { ranges } = request.body as { ranges: CommissionRange[] };
+      const { ranges } = request.body;
       const valid = ranges.every(
         (r) =>
           Number.isFinite(r.min) &&

@@ -87,7 +87,7 @@ export const discountsRoutes: RouteModule = (app) => {
     { schema: { body: discountBody, response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       requireAdmin(request);
-      const discount = checkedDiscount(request.body as DiscountBody);
+      const discount = checkedDiscount(request.body);
       if (await findDiscountByKey(ctx.db, discount.code)) throw conflict(text.discountExists);
       await conflictOnDuplicate(text.discountExists, () => insertDiscount(ctx.db, discount, ctx.now()));
       return { status: 'success' };
@@ -99,7 +99,7 @@ export const discountsRoutes: RouteModule = (app) => {
     { schema: { body: discountBody, response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       requireAdmin(request);
-      const discount = checkedDiscount(request.body as DiscountBody);
+      const discount = checkedDiscount(request.body);
       if (!(await findDiscount(ctx.db, discount.code))) throw notFound(text.discountNotFound);
       await replaceDiscount(ctx.db, discount);
       return { status: 'success' };

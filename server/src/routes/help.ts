@@ -93,7 +93,7 @@ export const helpRoutes: RouteModule = (app) => {
     },
     async (request) => {
       requireAdmin(request);
-      const { role, items } = request.body as { role: Audience; items: unknown[] };
+      const { role, items } = request.body;
       const topics = checkTopics(items, 1, { left: MAX_TOPICS });
       await writeContent(ctx.db, CONTENT_KEYS.help(role), topics, ctx.now());
       return { status: 'success' };

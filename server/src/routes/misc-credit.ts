@@ -84,11 +84,7 @@ export const miscCreditRoutes: RouteModule = (app) => {
     { schema: { body: decisionBody, response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       const caller = requireAdmin(request);
-      const body = request.body as {
-        id: string;
-        action: 'approve' | 'reject';
-        rejectionReason?: string | null;
-      };
+      const body = request.body;
       const reason = body.rejectionReason?.trim() ?? '';
       if (body.action === 'reject' && reason === '') throw badRequest(text.reasonRequired);
       await decideOnce(ctx.db, {

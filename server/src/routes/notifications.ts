@@ -115,7 +115,7 @@ export const notificationsRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const caller = requireSignedIn(request);
-      const body = request.body as { action: 'save' | 'delete'; items?: SentItem[]; id?: string };
+      const body = request.body;
       if (body.action === 'delete') {
         if (body.id === undefined) throw badRequest();
         await removeNotification(caller, body.id);

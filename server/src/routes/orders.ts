@@ -227,7 +227,7 @@ export const ordersRoutes: RouteModule = (app) => {
     async (request) => {
       const caller = requireSignedIn(request);
       if (caller.role === 'admin') throw forbidden(text.adminCannotBuy);
-      const body = request.body as OrderBody & Pick<OrderRecord, 'id' | 'sellerBoothId' | 'totalAmount'>;
+      const body = request.body;
       if (body.buyerUsername && body.buyerUsername !== caller.username) throw forbidden(text.orderOtherBuyer);
       body.receiptImageUrl = ownUploadAddress(ctx, request, body.receiptImageUrl);
       await conflictOnDuplicate(text.orderExists, () =>
@@ -247,7 +247,7 @@ export const ordersRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const caller = requireSignedIn(request);
-      const body = request.body as OrderBody & Pick<OrderRecord, 'id' | 'status'>;
+      const body = request.body;
       body.receiptImageUrl = ownUploadAddress(ctx, request, body.receiptImageUrl);
       await ctx.db.transaction().execute((trx) => changeStatus(ctx, trx, caller, body));
       return { status: 'success' };

@@ -78,7 +78,7 @@ export const payoutsRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const caller = requireSignedIn(request);
-      const body = request.body as PayoutBody & Pick<PayoutRecord, 'id' | 'boothId' | 'amount'>;
+      const body = request.body;
       if (body.sellerUsername && body.sellerUsername !== caller.username) throw forbidden(text.notYourName);
       const fullName = body.fullName?.trim() ?? '';
       const cardNumber = body.cardNumber?.trim() ?? '';
@@ -124,7 +124,7 @@ export const payoutsRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const caller = requireAdmin(request);
-      const body = request.body as PayoutBody & Pick<PayoutRecord, 'id' | 'status'>;
+      const body = request.body;
       if (body.status !== 'approved') throw badRequest(text.payoutOnlyApproval);
       const approved = await decideOnce(ctx.db, {
         find: async (trx) => {

@@ -176,7 +176,7 @@ export const productsRoutes: RouteModule = (app) => {
     { schema: { body: productBody, response: { 200: addedReply, ...errorReplies } } },
     async (request) => {
       const caller = requireSignedIn(request);
-      const body = request.body as ProductBody;
+      const body = request.body;
       checkExtraKeys(body, productBody.properties);
       const admin = caller.role === 'admin';
       const id = body.id?.trim() || timeId(ctx.now());
@@ -210,7 +210,7 @@ export const productsRoutes: RouteModule = (app) => {
     },
     async (request) => {
       const caller = requireSignedIn(request);
-      const body = request.body as ProductBody & { id: string };
+      const body = request.body;
       checkExtraKeys(body, productBody.properties);
       const admin = caller.role === 'admin';
       await ctx.db.transaction().execute(async (trx) => {

@@ -31,7 +31,7 @@ export const smsRoutes: RouteModule = (app) => {
       },
     },
     async (request) => {
-      const { phone, code } = request.body as { phone: string; code?: string };
+      const { phone, code } = request.body;
       if (code === undefined || code === '') {
         await ctx.limiter.take(`sms:${request.ip}`, ctx.settings.limits.smsPerClient);
         await sendCode(ctx, phone);

@@ -52,7 +52,7 @@ export const supportRoutes: RouteModule = (app) => {
     },
     async (request) => {
       requireAdmin(request);
-      const body = request.body as Partial<SupportContact>;
+      const body = request.body;
       const contact: SupportContact = {
         eitaaId: body.eitaaId?.trim() ?? null,
         phoneNumber: body.phoneNumber?.trim() ?? null,

@@ -47,7 +47,7 @@ export const termsRoutes: RouteModule = (app) => {
     { schema: { body: termsRecord, response: { 200: successReply, ...errorReplies } } },
     async (request) => {
       requireAdmin(request);
-      const { role, content } = request.body as { role: TermsRole; content: string };
+      const { role, content } = request.body;
       await writeContent(ctx.db, CONTENT_KEYS.terms(role), content, ctx.now());
       return { status: 'success' };
     },

@@ -54,18 +54,24 @@ const checkedReply = {
   additionalProperties: false,
 } as const;
 
-interface UserBody {
-  username?: string;
-  password?: string;
-  phoneNumber?: string;
-  firstName?: string;
-  lastName?: string;
-  role?: 'admin' | 'seller' | 'buyer';
-  boothId?: string;
-  miscCredits?: number;
-  ticket?: string;
-  check?: boolean;
-}
+/** Sign-in, registration and a password check. */
+const signInBody = {
+  type: 'object',
+  properties: { ...userFields, role: text(20), check: { type: 'boolean' } },
+} as const;
+type SignInBody = FromSchema<typeof signInBody>;
+
+/** An account update or a password recovery. */
+const updateBody = {
+  type: 'object',
+  properties: {
+    ...userFields,
+    role: { type: 'string', enum: ['admin', 'seller', 'buyer'] },
+    boothId: text(100),
+    miscCredits: { type: 'integer', minimum: 0, maximum: MAX_CREDITS },
+  },
+} as const;
+type UpdateBody = FromSchema<typeof updateBody>;
 
 const listingQuery = queryWith('admin');
 
@@ -102,16 +108,13 @@ export const usersRoutes: RouteModule = (app) => {
     '/php/users.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { ...userFields, role: text(20), check: { type: 'boolean' } },
-        },
+        body: signInBody,
         response: { 200: { anyOf: [signInReply, checkedReply] }, ...errorReplies },
       },
     },
     async (request) => {
       await ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
-      const body = request.body as UserBody;
+      const body = request.body;
       if (body.username === undefined && body.ticket !== undefined) return smsSignIn(ctx, body);
       const isRegistration =
         body.ticket !== undefined ||
@@ -126,20 +129,12 @@ export const usersRoutes: RouteModule = (app) => {
     '/php/users.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...userFields,
-            role: { type: 'string', enum: ['admin', 'seller', 'buyer'] },
-            boothId: text(100),
-            miscCredits: { type: 'integer', minimum: 0, maximum: MAX_CREDITS },
-          },
-        },
+        body: updateBody,
         response: { 200: updateReply, ...errorReplies },
       },
     },
     async (request) => {
-      const body = request.body as UserBody;
+      const body = request.body;
       // A recovery names the account by its verified phone; an update names it by username.
       if (body.ticket !== undefined && body.username === undefined) {
         await ctx.limiter.take(`sign-in:${request.ip}`, ctx.settings.limits.signIn);
@@ -193,7 +188,7 @@ async function signedIn(ctx: AppContext, db: DbOrTx, user: UserRow) {
   return { status: 'success', ...userView(user), token };
 }
 
-async function passwordSignIn(ctx: AppContext, body: UserBody) {
+async function passwordSignIn(ctx: AppContext, body: SignInBody) {
   const username = body.username?.trim() ?? '';
   if (username === '' || !body.password) throw new HttpError(401, messages.wrongCredentials);
   const user = await findUser(ctx.db, username);
@@ -204,7 +199,7 @@ async function passwordSignIn(ctx: AppContext, body: UserBody) {
   return signedIn(ctx, ctx.db, user);
 }
 
-async function smsSignIn(ctx: AppContext, body: UserBody) {
+async function smsSignIn(ctx: AppContext, body: SignInBody) {
   const phone = checkedPhone(body.phoneNumber);
   return ctx.db.transaction().execute(async (trx) => {
     const user = await findUserByPhone(trx, phone);
@@ -225,7 +220,7 @@ function checkPassword(password: string | undefined): string {
 }
 
 /** Registration: a verified phone (ticket), a free username and phone; always a buyer. */
-async function register(ctx: AppContext, body: UserBody) {
+async function register(ctx: AppContext, body: SignInBody) {
   if (body.ticket === undefined) throw badRequest(messages.ticketRequired);
   const username = body.username?.trim() ?? '';
   checkNewUsername(username);
@@ -267,7 +262,7 @@ const keptSession = (caller: Caller | null, username: string) =>
   caller?.username === username ? caller.sessionHash : null;
 
 /** A new password for the account of a verified phone; its other sessions end, the caller's stays. */
-async function recoverPassword(ctx: AppContext, caller: Caller | null, body: UserBody) {
+async function recoverPassword(ctx: AppContext, caller: Caller | null, body: UpdateBody) {
   const phone = checkedPhone(body.phoneNumber);
   const passwordHash = await hashPassword(checkPassword(body.password));
   await ctx.db.transaction().execute(async (trx) => {
@@ -284,7 +279,7 @@ async function recoverPassword(ctx: AppContext, caller: Caller | null, body: Use
  * administrator's role; others change only their own names, phone and password, their booth id
  * to a booth they own, and their credits down by one.
  */
-async function updateAccount(ctx: AppContext, request: FastifyRequest, body: UserBody): Promise<UserRow> {
+async function updateAccount(ctx: AppContext, request: FastifyRequest, body: UpdateBody): Promise<UserRow> {
   const caller = requireSignedIn(request);
   const username = body.username?.trim();
   if (!username) throw badRequest(messages.userNotFound);
