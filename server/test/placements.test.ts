@@ -130,6 +130,28 @@ describe('filing', () => {
     expect((await listed(world.admin)).some((r: { id: string }) => r.id === request.id)).toBe(false);
   });
 
+  it.each<[string, () => unknown]>([
+    ['no id', () => placement({ id: undefined })],
+    ['an id with a slash', () => placement({ id: 'a/b' })],
+    ['a numeric id', () => placement({ id: 17 })],
+    ['a numeric seller name', () => placement({ sellerUsername: 5 })],
+    ['a booth id as a number', () => placement({ boothId: 3, type: 'popular', productId: null })],
+    ['a product id as a list', () => placement({ productId: ['p'] })],
+    ['fractional hours', () => placement({ hours: 1.5 })],
+    ['more than ten years', () => placement({ hours: 24 * 365 * 10 + 1 })],
+    ['no amount', () => placement({ amount: undefined })],
+    ['a negative amount', () => placement({ amount: -1 })],
+    ['the amount as text', () => placement({ amount: '15000' })],
+    ['a list', () => [placement()]],
+    ['null', () => null],
+    ['a number', () => 42],
+  ])('refuses "data" with %s in Persian, storing nothing', async (_name, data) => {
+    const before = (await listed(world.admin)).length;
+    const res = await file(world.owner.token, JSON.stringify(data()));
+    expect([res.statusCode, res.json().message]).toEqual([400, text.placementDataInvalid]);
+    expect((await listed(world.admin)).length).toBe(before);
+  });
+
   it.each([
     ['"data" that is not JSON', () => '{"id":', jpegBytes, 400],
     ['a receipt that is no picture', () => placement(), Buffer.from('GIF? no, text'), 415],

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { canWriteProduct, ownsBooth, requireAdmin, requireSignedIn } from '../auth/guards';
 import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
@@ -21,10 +23,9 @@ import { findProduct } from '../store/products';
 import { recordReceipt } from '../store/receipt-uploads';
 import { decideOnce, ownOrAll } from './filed-requests';
 import type { RouteModule } from './route-module';
-import { errorReplies, everyKey, nullableString, PLAIN_ID, queryWith, successReply } from './schemas';
+import { errorReplies, everyKey, nullableString, plainIdString, queryWith, successReply } from './schemas';
 import { receiveReceiptForm, storePicture } from './uploads';
 
-const PLACEMENT_TYPES: readonly PlacementType[] = ['promo', 'banner', 'popular'];
 /** Ten years: more is a typing slip, not a purchase. */
 const MAX_HOURS = 24 * 365 * 10;
 
@@ -56,6 +57,30 @@ const decisionBody = {
   required: ['id', 'status'],
 } as const;
 
+/** The "data" field as the app writes it; the keys not listed here are the server's own and are not read. */
+const filedPlacementData = {
+  type: 'object',
+  properties: {
+    id: plainIdString,
+    sellerUsername: { type: 'string' },
+    boothId: { type: ['string', 'null'] },
+    productId: { type: ['string', 'null'] },
+    type: { type: 'string', enum: ['promo', 'banner', 'popular'] },
+    hours: { type: 'integer', minimum: 1, maximum: MAX_HOURS },
+    amount: { type: 'number', minimum: 0 },
+  },
+  required: ['id', 'type', 'hours', 'amount'],
+} as const;
+
+/**
+ * Checked by the route's own validator, the one its JSON bodies go through: the same options,
+ * and the schema compiled once.
+ */
+const isFiledPlacement = (
+  request: FastifyRequest,
+  value: unknown,
+): value is FromSchema<typeof filedPlacementData> => request.validateInput(value, filedPlacementData);
+
 interface FiledPlacement {
   id: string;
   sellerUsername?: string;
@@ -66,39 +91,24 @@ interface FiledPlacement {
   amount: number;
 }
 
-/** The "data" field: the request as the app writes it; only the keys a seller decides are taken. */
-function readFiledPlacement(raw: string | undefined): FiledPlacement {
+/** The "data" field: only the keys a seller decides are taken. */
+function readFiledPlacement(request: FastifyRequest, raw: string | undefined): FiledPlacement {
   let value: unknown;
   try {
     value = JSON.parse(raw ?? '');
   } catch {
     throw badRequest(text.placementDataInvalid);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || holdsRefusedText(value))
+  if (holdsRefusedText(value) || !isFiledPlacement(request, value))
     throw badRequest(text.placementDataInvalid);
-  const data = value as Record<string, unknown>;
-  const valid =
-    typeof data.id === 'string' &&
-    PLAIN_ID.test(data.id) &&
-    (data.sellerUsername === undefined || typeof data.sellerUsername === 'string') &&
-    (data.boothId === undefined || data.boothId === null || typeof data.boothId === 'string') &&
-    (data.productId === undefined || data.productId === null || typeof data.productId === 'string') &&
-    PLACEMENT_TYPES.includes(data.type as PlacementType) &&
-    Number.isInteger(data.hours) &&
-    (data.hours as number) >= 1 &&
-    (data.hours as number) <= MAX_HOURS &&
-    typeof data.amount === 'number' &&
-    Number.isFinite(data.amount) &&
-    data.amount >= 0;
-  if (!valid) throw badRequest(text.placementDataInvalid);
   return {
-    id: data.id as string,
-    sellerUsername: data.sellerUsername as string | undefined,
-    boothId: typeof data.boothId === 'string' ? data.boothId : '',
-    productId: typeof data.productId === 'string' && data.productId !== '' ? data.productId : null,
-    type: data.type as PlacementType,
-    hours: data.hours as number,
-    amount: data.amount as number,
+    id: value.id,
+    sellerUsername: value.sellerUsername,
+    boothId: value.boothId ?? '',
+    productId: value.productId ? value.productId : null,
+    type: value.type,
+    hours: value.hours,
+    amount: value.amount,
   };
 }
 
@@ -131,7 +141,7 @@ export const adRequestsRoutes: RouteModule = (app) => {
     async (request) => {
       const caller = requireSignedIn(request);
       const form = await receiveReceiptForm(request, 'receipt');
-      const filed = readFiledPlacement(form.fields.data);
+      const filed = readFiledPlacement(request, form.fields.data);
       if (filed.sellerUsername !== undefined && filed.sellerUsername !== caller.username) {
         throw forbidden(text.notYourName);
       }
