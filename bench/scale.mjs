@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { orderFor, percentile, seedShop } from './order-load.mjs';
+import { orderJson, percentile, seedShop } from './shop.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -67,18 +67,17 @@ async function startServer(env) {
 async function seed(config) {
   const handle = openDatabase(config);
   try {
-    const { products, buyers } = await seedShop(
-      handle.db,
-      [{ title: 'پیراهن', price: 250_000, stock: 1_000_000 }],
-      BUYERS,
-    );
-    return { buyers, product: products[0] };
+    const { boothId, products, buyers } = await seedShop(handle.db, {
+      products: [{ title: 'پیراهن', price: 250_000, stock: 1_000_000 }],
+      buyerCount: BUYERS,
+    });
+    return { boothId, buyers, product: products[0] };
   } finally {
     await handle.close();
   }
 }
 
-async function measure(origin, { buyers, product }) {
+async function measure(origin, { boothId, buyers, product }) {
   const latencies = [];
   let placed = 0;
   let failed = 0;
@@ -92,7 +91,7 @@ async function measure(origin, { buyers, product }) {
         const res = await fetch(`${origin}/php/orders.php`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.token}` },
-          body: JSON.stringify(orderFor(buyer, product, 1)),
+          body: JSON.stringify(orderJson(buyer, boothId, [{ product, quantity: 1 }])),
         });
         await res.arrayBuffer();
         latencies.push(performance.now() - t);

@@ -13,6 +13,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { orderJson, percentile, seedShop } from './shop.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -33,10 +34,6 @@ const PRODUCTS = [
 async function serve(dataDir) {
   const here = import.meta.url;
   const { buildServer } = await tsImport('../server/src/app.ts', here);
-  const { startSession } = await tsImport('../server/src/auth/sessions.ts', here);
-  const { insertUser } = await tsImport('../server/src/store/users.ts', here);
-  const { insertBooth } = await tsImport('../server/src/store/booths.ts', here);
-  const { insertProduct } = await tsImport('../server/src/store/products.ts', here);
   const app = await buildServer({
     dataDir,
     usersListingCode: 'bench',
@@ -44,60 +41,11 @@ async function serve(dataDir) {
     admin: { username: 'admin', password: randomUUID() },
     announce: () => {},
   });
-  const db = app.ctx.db;
-  const now = new Date();
-  const user = (username, role, boothId = null) =>
-    insertUser(
-      db,
-      {
-        username,
-        password_hash: 'unused',
-        role,
-        first_name: 'نام',
-        last_name: 'خانوادگی',
-        phone_number: null,
-        booth_id: boothId,
-        misc_credits: 0,
-      },
-      now,
-    );
-  await user('bench_seller', 'seller', 'bench-booth');
-  await insertBooth(
-    db,
-    {
-      id: 'bench-booth',
-      name: 'غرفه',
-      ownerUsername: 'bench_seller',
-      approved: 1,
-      category: '',
-      popular_expires_at: null,
-    },
-    now,
-  );
-  const products = [];
-  for (const [i, p] of PRODUCTS.entries()) {
-    const id = `bench-product-${i}`;
-    await insertProduct(
-      db,
-      {
-        id,
-        ...p,
-        boothId: 'bench-booth',
-        isMiscellaneous: 0,
-        banner_expires_at: null,
-        tempting_expires_at: null,
-      },
-      'bench_seller',
-      now,
-    );
-    products.push({ id, ...p });
-  }
-  const buyers = [];
-  for (let i = 0; i < BUYERS; i++) {
-    await user(`bench_buyer_${i}`, 'buyer');
-    buyers.push({ username: `bench_buyer_${i}`, token: await startSession(db, `bench_buyer_${i}`, now) });
-  }
-  const admin = await startSession(db, 'admin', now);
+  const { boothId, admin, buyers, products } = await seedShop(app.ctx.db, {
+    products: PRODUCTS,
+    buyerCount: BUYERS,
+    admin: true,
+  });
   // Where a client's wait goes: the server's own handling time, and how long the event loop was busy.
   const handling = [];
   app.addHook('onResponse', async (request, reply) => {
@@ -117,14 +65,8 @@ async function serve(dataDir) {
   // A clean exit, so a --cpu-prof run writes its profile.
   process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
   const { port } = app.server.address();
-  console.log(JSON.stringify({ port, admin, buyers, products }));
+  console.log(JSON.stringify({ port, boothId, admin, buyers, products }));
 }
-
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const percentile = (values, p) => {
-  const s = sorted(values);
-  return s.length === 0 ? Number.NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 
 /** Runs `count` jobs with `width` of them in flight. */
 async function pool(count, width, job) {
@@ -136,42 +78,7 @@ async function pool(count, width, job) {
   );
 }
 
-function orderFor(buyer, product, quantity) {
-  return {
-    id: randomUUID(),
-    buyerUsername: buyer.username,
-    sellerBoothId: 'bench-booth',
-    items: [
-      {
-        productId: product.id,
-        productTitle: product.title,
-        quantity,
-        unitPrice: product.price,
-        totalPrice: product.price * quantity,
-        selectedSize: null,
-        selectedColor: null,
-        commissionPercent: 0,
-      },
-    ],
-    totalAmount: product.price * quantity,
-    orderDate: new Date().toISOString(),
-    buyerName: 'خریدار',
-    buyerFamily: 'آزمون',
-    buyerProvince: 'تهران',
-    buyerCity: 'تهران',
-    buyerAddress: 'خیابان یکم',
-    buyerPostalCode: '1234567890',
-    buyerPhoneNumber: '09120000000',
-    status: 'pending',
-    receiptImageUrl: null,
-    discountCode: '',
-    trackingCode: null,
-    shippedAt: null,
-    rejectionReason: null,
-  };
-}
-
-async function measure({ port, admin, buyers, products }) {
+async function measure({ port, boothId, admin, buyers, products }) {
   const base = `http://127.0.0.1:${port}/php/orders.php`;
   const send = (method, token, body) =>
     fetch(base, {
@@ -187,7 +94,7 @@ async function measure({ port, admin, buyers, products }) {
   await pool(REQUESTS, buyers.length, async (i, worker) => {
     const buyer = buyers[worker];
     const product = products[i % products.length];
-    const order = orderFor(buyer, product, 1 + (i % 3));
+    const order = orderJson(buyer, boothId, [{ product, quantity: 1 + (i % 3) }]);
     const t = performance.now();
     const res = await send('POST', buyer.token, order);
     latencies.push(performance.now() - t);

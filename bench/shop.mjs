@@ -1,16 +1,19 @@
-// A shop for the load scripts: written through the server's own store, and the orders its buyers send.
+// What the order benches share: a shop written straight into a database through the server's own
+// store, the order the app's writer sends, and the percentile they print.
+import { randomUUID } from 'node:crypto';
 import { tsImport } from 'tsx/esm/api';
 
+const here = import.meta.url;
+const { startSession } = await tsImport('../server/src/auth/sessions.ts', here);
+const { insertUser } = await tsImport('../server/src/store/users.ts', here);
+const { insertBooth } = await tsImport('../server/src/store/booths.ts', here);
+const { insertProduct } = await tsImport('../server/src/store/products.ts', here);
+
 /**
- * A seller with an approved booth, its `products`, `buyerCount` buyers with sessions and a session
- * for the administrator `admin`. Names and ids start with `prefix`.
+ * A seller with an approved booth, its `products`, `buyerCount` buyers with sessions and, with
+ * `admin`, a session for the administrator "admin". Names and ids start with `prefix`.
  */
-export async function seedShop(db, { prefix, products, buyerCount }) {
-  const here = import.meta.url;
-  const { startSession } = await tsImport('../server/src/auth/sessions.ts', here);
-  const { insertUser } = await tsImport('../server/src/store/users.ts', here);
-  const { insertBooth } = await tsImport('../server/src/store/booths.ts', here);
-  const { insertProduct } = await tsImport('../server/src/store/products.ts', here);
+export async function seedShop(db, { prefix = 'bench', products, buyerCount, admin = false }) {
   const now = new Date();
   const user = (username, role, boothId = null) =>
     insertUser(
@@ -46,12 +49,16 @@ export async function seedShop(db, { prefix, products, buyerCount }) {
     await user(username, 'buyer');
     buyers.push({ username, token: await startSession(db, username, now) });
   }
-  const admin = await startSession(db, 'admin', now);
-  return { boothId, admin, buyers, products: listed };
+  return {
+    boothId,
+    buyers,
+    products: listed,
+    admin: admin ? await startSession(db, 'admin', now) : null,
+  };
 }
 
 /** An order as the app sends it, for `lines` of { product, quantity } from the booth. */
-export function orderJson(id, buyer, boothId, lines) {
+export function orderJson(buyer, boothId, lines, id = randomUUID()) {
   const items = lines.map(({ product, quantity }) => ({
     productId: product.id,
     productTitle: product.title,
@@ -84,3 +91,8 @@ export function orderJson(id, buyer, boothId, lines) {
     rejectionReason: null,
   };
 }
+
+export const percentile = (values, p) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};

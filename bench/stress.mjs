@@ -58,7 +58,12 @@ async function seed(dataDir, databaseUrl) {
     admin: { username: 'admin', password: ADMIN_PASSWORD },
     announce: () => {},
   });
-  const shop = await seedShop(app.ctx.db, { prefix: 'stress', products: PRODUCTS, buyerCount: BUYERS });
+  const shop = await seedShop(app.ctx.db, {
+    prefix: 'stress',
+    products: PRODUCTS,
+    buyerCount: BUYERS,
+    admin: true,
+  });
   await app.close();
   return shop;
 }
@@ -102,7 +107,7 @@ function startServer(port, dataDir, databaseUrl) {
 function orderFor(buyer, products, n) {
   const picked = [products[n % products.length], products[(n * 7 + 1) % products.length]];
   const lines = [...new Set(picked)].map((product, i) => ({ product, quantity: 1 + ((n + i) % 3) }));
-  return orderJson(randomUUID(), buyer, 'stress-booth', lines);
+  return orderJson(buyer, 'stress-booth', lines);
 }
 
 /**
