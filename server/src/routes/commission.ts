@@ -2,7 +2,7 @@ import { requireAdmin } from '../auth/guards';
 import { commerceMessages as text } from '../commerce-messages';
 import { badRequest } from '../errors';
 import { listHandler } from '../http/list-cache';
-import { type CommissionRange, loadCommission } from '../store/commission';
+import { loadCommission } from '../store/commission';
 import { CONTENT_KEYS, writeContent } from '../store/site-content';
 import type { RouteModule } from './route-module';
 import { errorReplies, successReply } from './schemas';

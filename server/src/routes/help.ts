@@ -7,7 +7,6 @@ import type { RouteModule } from './route-module';
 import { errorReplies, successReply } from './schemas';
 
 export const HELP_AUDIENCES = ['general', 'seller', 'buyer'] as const;
-type Audience = (typeof HELP_AUDIENCES)[number];
 
 const MAX_DEPTH = 6;
 const MAX_TOPICS = 1000;

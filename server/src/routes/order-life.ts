@@ -1,10 +1,13 @@
 import type { Caller } from '../auth/sessions';
 import { commerceMessages as text } from '../commerce-messages';
+import type { AppContext } from '../context';
 import type { DbOrTx } from '../db/database';
-import { conflict, forbidden } from '../errors';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { findBooth } from '../store/booths';
-import type { OrderRecord, OrderStatus } from '../store/orders';
+import { findOrder, moveOrder, type OrderRecord, type OrderStatus, toOrderRecord } from '../store/orders';
 import { lockProducts, quantitiesByProduct, writeStock } from '../store/product-stock';
+import { callersReceipt } from './order-placement';
+import type { MoveBody } from './order-schemas';
 
 /** Who stands where towards one order. */
 export interface OrderParties {
@@ -101,4 +104,42 @@ export async function moveStock(trx: DbOrTx, order: OrderRecord, direction: -1 |
     if (direction === -1 && row.stock < quantity) throw conflict(text.stockShort(row.title, row.stock));
     await writeStock(trx, row, row.stock + direction * quantity);
   }
+}
+
+/**
+ * One step of the order's life. The status write comes first and only from the stored status, so of
+ * two concurrent identical steps the second finds the order moved and is refused before stock moves.
+ */
+export async function changeStatus(ctx: AppContext, trx: DbOrTx, caller: Caller, body: MoveBody) {
+  const row = await findOrder(trx, body.id);
+  if (!row) throw notFound(text.orderNotFound);
+  const order = toOrderRecord(row);
+  const parties = await partiesOf(trx, caller, order);
+  if (!parties.admin && !parties.buyer && !parties.seller) throw forbidden(text.orderMoveForbidden);
+  const to: OrderStatus = body.status;
+  if (body.previousStatus !== undefined && body.previousStatus !== order.status)
+    throw conflict(text.orderMovedMeanwhile);
+  checkMove(order, to, parties, ctx.now());
+
+  const next: OrderRecord = { ...order, status: to };
+  if (to === 'shipped') {
+    const trackingCode = body.trackingCode?.trim() ?? '';
+    if (trackingCode === '') throw badRequest(text.trackingCodeRequired);
+    next.trackingCode = trackingCode;
+    next.shippedAt = ctx.now().toISOString();
+  }
+  if (to === 'rejectedReceipt') next.rejectionReason = body.rejectionReason?.trim() ?? '';
+  if (order.status === 'rejectedReceipt' && to === 'pending') {
+    const receipt = await callersReceipt(trx, caller, body.receiptImageUrl);
+    if (receipt === null) throw badRequest(text.receiptRequired);
+    next.receiptImageUrl = receipt;
+    next.rejectionReason = '';
+  }
+
+  const heldStock = row.stock_taken === 1;
+  const holdsStock = holdsStockAfter(to);
+  if (!(await moveOrder(trx, next, order.status, holdsStock, ctx.now())))
+    throw conflict(text.orderMovedMeanwhile);
+  if (holdsStock && !heldStock) await moveStock(trx, order, -1, ctx.now());
+  if (!holdsStock && heldStock) await moveStock(trx, order, 1, ctx.now());
 }

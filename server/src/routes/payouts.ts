@@ -13,7 +13,7 @@ import {
 import { findReceipt } from '../store/receipt-uploads';
 import { settleableBalance } from '../store/seller-balance';
 import { decideOnce, ownOrAll } from './filed-requests';
-import { MONEY_EPSILON } from './orders';
+import { MONEY_EPSILON } from './order-placement';
 import type { RouteModule } from './route-module';
 import { errorReplies, everyKey, nullableString, plainIdString } from './schemas';
 import { ownUploadAddress } from './uploads';
@@ -56,8 +56,6 @@ const payoutWriteReply = {
   required: ['status', 'data'],
   additionalProperties: false,
 } as const;
-
-type PayoutBody = Partial<PayoutRecord>;
 
 export const payoutsRoutes: RouteModule = (app) => {
   const ctx = app.ctx;

@@ -5,7 +5,6 @@ import type { RouteModule } from './route-module';
 import { errorReplies, successReply } from './schemas';
 
 export const TERMS_ROLES = ['general', 'seller', 'buyer'] as const;
-type TermsRole = (typeof TERMS_ROLES)[number];
 
 const termsRecord = {
   type: 'object',
