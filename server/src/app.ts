@@ -245,11 +245,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 /** Uploads read from the object store, with the same lasting cache headers as the local folder's. */
 function registerStoredUploads(app: FastifyInstance, storage: UploadStorage) {
-  app.route({
+  app.withTypeProvider<SchemaInputProvider>().route({
     method: ['GET', 'HEAD'],
     url: '/uploads/:name',
+    schema: {
+      params: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] } as const,
+    },
     handler: async (request, reply) => {
-      const { name } = request.params as { name: string };
+      const { name } = request.params;
       const file = /^[A-Za-z0-9_-]+\.[a-z]+$/.test(name) ? await storage.get(name) : null;
       if (!file) return reply.code(404).send({ status: 'error', message: messages.notFound });
       reply
