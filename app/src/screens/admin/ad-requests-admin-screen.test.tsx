@@ -14,7 +14,6 @@ import {
 } from '../../../test/admin-fixtures';
 import type { FakeReply } from '../../../test/fake-server';
 import {
-  _formatDate,
   AdRequestsAdminScreen,
   placementLine,
   AD_REQUESTS_TEXTS as T,
@@ -59,11 +58,6 @@ describe('placement lines', () => {
     [5, 'مدت: 5 ساعت (0 روز)'],
   ])('%i hours', (hours, text) => {
     expect(T.duration(hours)).toBe(text);
-  });
-
-  it('writes the filing time as it was read, two digits but the year', () => {
-    expect(_formatDate(DateTime.local(2025, 3, 1, 9, 5))).toBe('2025/03/01 09:05');
-    expect(_formatDate(DateTime.utc(2025, 11, 20, 23, 59))).toBe('2025/11/20 23:59');
   });
 });
 

@@ -16,6 +16,7 @@ import { green, grey, red } from '@mui/material/colors';
 import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '@/core/app-exception';
 import type { DateTime } from '@/core/date-time';
+import { formatDateTime } from '@/core/format';
 import { roundHalfAwayFromZero } from '@/core/storefront';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -71,13 +72,6 @@ export function statusLabel(request: AdRequest): string {
     : request.status === 'rejected'
       ? 'رد شده'
       : 'در انتظار تایید';
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The filing time as it was read: "2025/03/01 09:05". */
-export function _formatDate(time: DateTime): string {
-  return `${time.year}/${pad2(time.month)}/${pad2(time.day)} ${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
 /** What the request places: the booth's name (or id) or the product's title. */
@@ -241,7 +235,7 @@ function AdRequestCard({
         <Typography>{placement}</Typography>
         <Typography>{t.amount(request.amount)}</Typography>
         <Typography>{t.duration(request.hours)}</Typography>
-        <Typography>{t.filed + _formatDate(request.createdAt)}</Typography>
+        <Typography>{t.filed + formatDateTime(request.createdAt)}</Typography>
         <RejectionReasonBox reason={request.rejectionReason} />
         {receipt !== '' && (
           <ButtonBase
