@@ -35,7 +35,7 @@ import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { readAdminNumber } from '@/screens/admin/admin-number';
 import { AdminPage } from '@/screens/admin/admin-parts';
-import { isolated } from '@/widgets/bidi-isolate';
+import { bidi } from '@/widgets/bidi-isolate';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 
@@ -355,7 +355,7 @@ function CodeDetails({ code }: { code: DiscountCode }) {
       {expiry !== null && (
         // The year-month-day date keeps its order among the Persian words.
         <Typography component="span" sx={line}>
-          {isolated(t.listExpiry + expiry, expiry)}
+          {bidi(t.listExpiry + expiry)}
         </Typography>
       )}
       <Typography

@@ -35,6 +35,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { receiptRepositoryProvider } from '@/repositories/receipt-repository';
+import { bidi } from '@/widgets/bidi-isolate';
 import { useBottomSheet } from '@/widgets/bottom-sheet';
 import { CheckoutColorDot } from '@/widgets/checkout-color-dot';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
@@ -150,7 +151,7 @@ function OrderCard({ order }: { order: Order }) {
     <Accordion role="listitem" disableGutters sx={{ borderRadius: 2, '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{BUYER_ORDERS_TEXTS.order(order.shortId)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{bidi(BUYER_ORDERS_TEXTS.order(order.shortId))}</Typography>
           <Typography variant="body2" color="text.secondary">
             {BUYER_ORDERS_TEXTS.date + formatDate(order.orderDate)}
           </Typography>

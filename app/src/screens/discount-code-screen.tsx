@@ -20,6 +20,7 @@ import { cartProvider } from '@/providers/cart-notifier';
 import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { NOT_LOADED_TEXT } from '@/providers/load-gate';
 import { ordersProvider } from '@/providers/order-notifier';
+import { bidi } from '@/widgets/bidi-isolate';
 import { CheckoutAmountRow } from '@/widgets/checkout-amount-row';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -148,9 +149,9 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
               </Typography>
             </CheckoutAmountRow>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.amount} testId="discount-amount">
-              <Typography
-                sx={{ color: 'error.main', fontWeight: 700 }}
-              >{`-${toman(applied.discount)}`}</Typography>
+              <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
+                {bidi(`-${toman(applied.discount)}`)}
+              </Typography>
             </CheckoutAmountRow>
             <Divider />
             <CheckoutAmountRow label={DISCOUNT_TEXTS.final} testId="final-total">

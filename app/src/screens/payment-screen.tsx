@@ -23,6 +23,7 @@ import type { DiscountCode } from '@/models/discount-code';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
 import { commissionRangesProvider } from '@/providers/commission-notifier';
+import { bidi } from '@/widgets/bidi-isolate';
 import { CheckoutAmountRow } from '@/widgets/checkout-amount-row';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -116,7 +117,7 @@ export function PaymentScreen({
           </CheckoutAmountRow>
           {appliedDiscount !== null && (
             <CheckoutAmountRow label={PAYMENT_TEXTS.discount(appliedDiscount.code)} testId="discount-amount">
-              <Typography sx={{ color: BRAND.red }}>{`-${toman(discountValue)}`}</Typography>
+              <Typography sx={{ color: BRAND.red }}>{bidi(`-${toman(discountValue)}`)}</Typography>
             </CheckoutAmountRow>
           )}
           <Divider />

@@ -11,6 +11,7 @@ import {
   renderStorefront,
   settle,
 } from '../../test/storefront-fixtures';
+import { wholeText } from '../../test/whole-text';
 import { ProductDetailScreen, parseSwatchColor, PRODUCT_PAGE_TEXTS as T } from './product-detail-screen';
 
 type Options = Parameters<typeof renderStorefront>[1];
@@ -152,7 +153,7 @@ describe('ProductDetailScreen cart', () => {
       user: appUser('buyer'),
       cart: [new CartItem(product({ id: 'p1', stock: 4 }), 1)],
     });
-    expect(screen.getByText(T.stockPill(0).trim())).toBeInTheDocument();
+    expect(screen.getByText(wholeText(T.stockPill(0)))).toBeInTheDocument();
     expect(button('plus')).toBeNull();
     expect(screen.queryByTestId('unit-price')).toBeNull();
     expect(button(T.addToCart)).toBeNull();

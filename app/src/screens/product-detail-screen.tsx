@@ -44,6 +44,7 @@ import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-not
 import { usersProvider } from '@/providers/users-notifier';
 import { BoothDetailScreen } from '@/screens/booth-screen';
 import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront-texts';
+import { bidi } from '@/widgets/bidi-isolate';
 import { NetworkImage } from '@/widgets/network-image';
 import { OwnerPlacementSection } from '@/widgets/owner-placement-section';
 import { ImageGalleryScreen } from '@/widgets/photo-gallery';
@@ -610,7 +611,7 @@ function StockCard({
             fontWeight: 700,
           }}
         >
-          {PRODUCT_PAGE_TEXTS.stockPill(stock)}
+          {bidi(PRODUCT_PAGE_TEXTS.stockPill(stock))}
         </Box>
       </Box>
       {stock > 0 && (

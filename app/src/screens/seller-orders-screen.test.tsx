@@ -4,6 +4,7 @@ import { Order, OrderItem } from '@/models/order';
 import type { SentRequest } from '../../test/fake-server';
 import { order } from '../../test/seller-fixtures';
 import { appUser, message, renderStorefront } from '../../test/storefront-fixtures';
+import { wholeText } from '../../test/whole-text';
 import {
   SELLER_STATUS_LABELS,
   SellerOrdersScreen,
@@ -77,7 +78,7 @@ describe('SellerOrdersScreen', { timeout: 20_000 }, () => {
 
   it('ships a processing order with its trimmed tracking code, refusing one too short', async () => {
     const app = await open([lined(order('abc', 'b1', 'processing'))]);
-    fireEvent.click(await screen.findByText('سفارش #abc'));
+    fireEvent.click(await screen.findByText(wholeText('سفارش #abc')));
     expect(screen.getByText('سایز: XL')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
     fireEvent.click(await screen.findByText(T.shipped));
@@ -104,7 +105,7 @@ describe('SellerOrdersScreen', { timeout: 20_000 }, () => {
       status: 409,
       body: { status: 'error', message: 'وضعیت مجاز نیست' },
     });
-    fireEvent.click(await screen.findByText('سفارش #abc'));
+    fireEvent.click(await screen.findByText(wholeText('سفارش #abc')));
     fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
     fireEvent.click(await screen.findByText(T.shipped));
     fireEvent.change(await screen.findByLabelText(T.trackingHint), { target: { value: '12345678901' } });

@@ -28,6 +28,7 @@ import type { Order, OrderStatus } from '@/models/order';
 import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
+import { bidi } from '@/widgets/bidi-isolate';
 import { useBottomSheet } from '@/widgets/bottom-sheet';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -174,7 +175,7 @@ function SellerOrderCard({ order }: { order: Order }) {
     <Accordion disableGutters sx={{ mb: 1.5, borderRadius: 2, '&:before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{SELLER_ORDERS_TEXTS.orderTitle(order)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{bidi(SELLER_ORDERS_TEXTS.orderTitle(order))}</Typography>
           <Typography variant="body2">{SELLER_ORDERS_TEXTS.date(order)}</Typography>
         </Box>
         <Typography variant="body2" sx={{ color: STATUS_COLOR, alignSelf: 'center', mx: 1 }}>
@@ -211,7 +212,7 @@ function SellerOrderCard({ order }: { order: Order }) {
                     bgcolor: swatchColor(item.selectedColor) ?? STANDARD.grey,
                   }}
                 />
-                <Typography variant="body2">{item.selectedColor}</Typography>
+                <Typography variant="body2">{bidi(item.selectedColor)}</Typography>
               </Box>
             )}
           </Box>

@@ -11,6 +11,7 @@ import { BRAND, STANDARD } from '@/app-theme';
 import { DateTime } from '@/core/date-time';
 import type { AppNotification } from '@/models/app-notification';
 import { NOTIFICATION_CARD_TEXTS } from '@/screens/account-texts';
+import { bidi } from '@/widgets/bidi-isolate';
 
 export { NOTIFICATION_CARD_TEXTS };
 
@@ -85,9 +86,9 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
             <NotificationsActiveIcon fontSize="small" />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: unread ? 700 : 400 }}>{notification.title}</Typography>
+            <Typography sx={{ fontWeight: unread ? 700 : 400 }}>{bidi(notification.title)}</Typography>
             <Typography variant="body2" sx={{ mt: 0.5, whiteSpace: 'pre-line', fontWeight: 400 }}>
-              {notification.message}
+              {bidi(notification.message)}
             </Typography>
             {occasion !== null && occasion !== '' && (
               <Typography

@@ -13,11 +13,7 @@ import {
   settle,
 } from '../../../test/admin-fixtures';
 import type { FakeReply } from '../../../test/fake-server';
-import {
-  AdRequestsAdminScreen,
-  placementLine,
-  AD_REQUESTS_TEXTS as T,
-} from './ad-requests-admin-screen';
+import { AdRequestsAdminScreen, placementLine, AD_REQUESTS_TEXTS as T } from './ad-requests-admin-screen';
 
 const request = (
   id: string,

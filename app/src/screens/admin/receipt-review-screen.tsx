@@ -32,6 +32,7 @@ import { productsProvider } from '@/providers/products-notifier';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { boothRepoProvider } from '@/repositories/booth-repository';
 import { parseSwatchColor } from '@/screens/product-detail-screen';
+import { bidi } from '@/widgets/bidi-isolate';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { NetworkImage } from '@/widgets/network-image';
 import { RejectionDialog, RejectionReasonBox } from '@/widgets/rejection-dialog';
@@ -231,7 +232,7 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ fontWeight: 700, flex: 1 }}>
-              {RECEIPT_REVIEW_TEXTS.order(order.shortId)}
+              {bidi(RECEIPT_REVIEW_TEXTS.order(order.shortId))}
             </Typography>
             {chip && <StatusChip look={chip} />}
           </Box>
