@@ -15,7 +15,6 @@ import {
 import { green, grey, red } from '@mui/material/colors';
 import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '@/core/app-exception';
-import type { DateTime } from '@/core/date-time';
 import { formatDateTime } from '@/core/format';
 import { roundHalfAwayFromZero } from '@/core/storefront';
 import { showMessage } from '@/framework/message-bar';
