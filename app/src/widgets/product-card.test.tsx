@@ -40,6 +40,14 @@ describe('ProductCard badges and prices', () => {
     else expect(screen.getByTestId('old-price')).toHaveTextContent(oldPrice);
   });
 
+  it('lays a Persian title out right to left, so two lines are cut at the end of the second', async () => {
+    const title = 'کیف چرمی دست‌دوز با بند بلند و جیب‌های فراوان برای سفر';
+    await renderCard({ title });
+    const shown = screen.getByText(title);
+    expect(shown).not.toHaveAttribute('dir', 'ltr');
+    expect(shown.closest('[dir="ltr"]')).toBeNull();
+  });
+
   it('shows the listed price whatever the discount percentage', async () => {
     await renderCard({ price: 100000, discountPercentage: 20 });
     expect(screen.getByText('100,000 تومان')).toBeInTheDocument();

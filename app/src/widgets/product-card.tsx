@@ -127,7 +127,9 @@ export function ProductCard({ product }: { product: Product }) {
         </Box>
         <Box sx={{ px: 1, pt: 1, textAlign: 'center' }}>
           <Typography
-            dir="ltr"
+            // Direction from the title's first letter: a Persian title keeps line 2's start and
+            // is cut at its end, a Latin one reads left to right.
+            dir="auto"
             sx={{
               fontWeight: 700,
               fontSize: 14,
