@@ -282,7 +282,7 @@ for (const theme of ['light', 'dark'] as const) {
       }
 
       const card = booth.getByRole('listitem').filter({ hasText: DEMO.product });
-      await card.getByRole('button', { name: 'owner menu' }).click();
+      await card.getByRole('button', { name: 'گزینه‌های مالک' }).click();
       await page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.edit }).click();
       const edit = top(page, PROFILE);
       await expect(edit.getByRole('heading', { name: 'ویرایش محصول' })).toBeVisible();
@@ -411,7 +411,7 @@ async function receiptDetails(g: Gallery, screen: Locator) {
     .click();
   await expect(screen.getByText(RECEIPT_REVIEW_TEXTS.products).first()).toBeVisible();
   await g.shot('admin-receipt-open', screen);
-  await screen.getByRole('button', { name: 'receipt' }).first().click();
+  await screen.getByRole('button', { name: 'تصویر رسید' }).first().click();
   await g.shot('admin-receipt-dialog', g.page.getByRole('dialog'));
   await g.back();
   await expect(g.page.getByRole('dialog')).toHaveCount(0);

@@ -13,6 +13,7 @@ import { useWatch } from '@/framework/state-react';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { type HelpItem, type HelpTable, helpProvider } from '@/providers/help-notifier';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { HELP_TEXTS } from './account-texts';
@@ -153,9 +154,9 @@ function HelpTopicCard({
       </Box>
       {foldable &&
         (open ? (
-          <KeyboardArrowUpIcon sx={{ color: BRAND.red }} aria-label="fold" />
+          <KeyboardArrowUpIcon sx={{ color: BRAND.red }} aria-label={A11Y_LABELS.fold} />
         ) : (
-          <KeyboardArrowDownIcon sx={{ color: BRAND.red }} aria-label="unfold" />
+          <KeyboardArrowDownIcon sx={{ color: BRAND.red }} aria-label={A11Y_LABELS.unfold} />
         ))}
     </Box>
   );

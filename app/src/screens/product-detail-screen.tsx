@@ -44,6 +44,7 @@ import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-not
 import { usersProvider } from '@/providers/users-notifier';
 import { BoothDetailScreen } from '@/screens/booth-screen';
 import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { bidi } from '@/widgets/bidi-isolate';
 import { NetworkImage } from '@/widgets/network-image';
 import { OwnerPlacementSection } from '@/widgets/owner-placement-section';
@@ -351,13 +352,17 @@ function HeaderBar({
         transition: 'background-color 200ms',
       }}
     >
-      <IconButton aria-label="Back" onClick={onBack} sx={buttonSx}>
+      <IconButton aria-label={A11Y_LABELS.back} onClick={onBack} sx={buttonSx}>
         <ArrowForward />
       </IconButton>
       <Box sx={{ flex: 1 }} />
       {mayManage && (
         <>
-          <IconButton aria-label="owner menu" onClick={(e) => setAnchor(e.currentTarget)} sx={buttonSx}>
+          <IconButton
+            aria-label={A11Y_LABELS.ownerMenu}
+            onClick={(e) => setAnchor(e.currentTarget)}
+            sx={buttonSx}
+          >
             <MoreVert />
           </IconButton>
           <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -387,7 +392,7 @@ function HeaderBar({
         </>
       )}
       <IconButton
-        aria-label={favorite ? 'favorite' : 'not favorite'}
+        aria-label={favorite ? A11Y_LABELS.favorite : A11Y_LABELS.notFavorite}
         aria-pressed={favorite}
         onClick={onFavorite}
         sx={buttonSx}
@@ -416,7 +421,7 @@ function PhotoHeader({
       <Box
         ref={pagerRef}
         role="button"
-        aria-label="photos"
+        aria-label={A11Y_LABELS.photos}
         onClick={onOpen}
         onScroll={(e) => {
           const el = e.currentTarget;
@@ -473,7 +478,11 @@ function PhotoHeader({
                     placeItems: 'center',
                   }}
                 >
-                  <BrokenImageOutlined aria-label="broken image" color="primary" sx={{ fontSize: 48 }} />
+                  <BrokenImageOutlined
+                    aria-label={A11Y_LABELS.brokenImage}
+                    color="primary"
+                    sx={{ fontSize: 48 }}
+                  />
                 </Box>
               }
               sx={{ width: '100%', height: '100%', bgcolor: 'background.paper' }}
@@ -617,12 +626,16 @@ function StockCard({
       {stock > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{PRODUCT_PAGE_TEXTS.quantity}</Typography>
-          <StepperButton label="minus" enabled={quantity >= 2} onClick={() => onQuantity(quantity - 1)}>
+          <StepperButton
+            label={A11Y_LABELS.minus}
+            enabled={quantity >= 2}
+            onClick={() => onQuantity(quantity - 1)}
+          >
             <RemoveCircleOutline />
           </StepperButton>
           <Typography
             key={quantity}
-            aria-label="quantity"
+            aria-label={A11Y_LABELS.quantity}
             sx={{
               fontWeight: 700,
               fontSize: 18,
@@ -633,7 +646,11 @@ function StockCard({
           >
             {quantity}
           </Typography>
-          <StepperButton label="plus" enabled={quantity < stock} onClick={() => onQuantity(quantity + 1)}>
+          <StepperButton
+            label={A11Y_LABELS.plus}
+            enabled={quantity < stock}
+            onClick={() => onQuantity(quantity + 1)}
+          >
             <AddCircleOutline />
           </StepperButton>
         </Box>

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
@@ -8,7 +7,6 @@ import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -36,7 +34,7 @@ import {
 } from '@/widgets/account-code-entry';
 import { smsFailedText } from '@/widgets/account-verification-page';
 import { AccountBody, AccountHeader, BusyLabel } from '@/widgets/account-widgets';
-import { BACK_TOOLTIP, CustomAppBar } from '@/widgets/custom-app-bar';
+import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { REGISTER_TEXTS } from './account-texts';
 import { MainNavigationScreen } from './main-navigation-screen';
 
@@ -249,19 +247,7 @@ export function RegisterScreen() {
   if (codeStep) {
     return (
       <Box sx={{ minHeight: '100%' }}>
-        <CustomAppBar
-          title={CODE_TEXTS.title}
-          actions={[
-            <IconButton
-              key="back"
-              aria-label={BACK_TOOLTIP}
-              onClick={() => _resetToRegisterScreen()}
-              sx={{ color: 'inherit' }}
-            >
-              <ArrowBackIcon />
-            </IconButton>,
-          ]}
-        />
+        <CustomAppBar title={CODE_TEXTS.title} onBack={() => _resetToRegisterScreen()} />
         <AccountBody>
           <Card sx={{ p: 2.5, textAlign: 'center' }}>
             <VerifiedUserIcon sx={{ fontSize: 64, color: REGISTER_COLORS.verified }} />

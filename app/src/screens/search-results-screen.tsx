@@ -18,6 +18,7 @@ import type { Product } from '@/models/product';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
 import { SEARCH_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { AppSearchBar } from '@/widgets/app-search-bar';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -115,7 +116,7 @@ function Results({
       />
       <Box sx={{ mt: 1 }}>
         <RowList
-          label="results"
+          label={A11Y_LABELS.results}
           items={results}
           rowKey={(p) => p.id}
           rowHeight={ROW_HEIGHT}
@@ -154,7 +155,7 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
           }
           fallback={
             <FaintFill>
-              <BrokenImageOutlined aria-label="broken image" color="disabled" />
+              <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} color="disabled" />
             </FaintFill>
           }
         />

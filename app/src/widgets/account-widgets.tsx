@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { BRAND } from '@/app-theme';
 import type { UserRole } from '@/models/user';
 import { ROLE_LABELS } from '@/screens/account-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from './custom-nav-bar';
 
 // Pieces the account pages share: the role chip, the avatar, the menu entry and the busy label.
@@ -106,7 +107,7 @@ export function AccountMenuCard({
 
 /** A button's text, or a small ring in its place while busy. */
 export function BusyLabel({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return busy ? <CircularProgress size={20} color="inherit" aria-label="busy" /> : children;
+  return busy ? <CircularProgress size={20} color="inherit" aria-label={A11Y_LABELS.busy} /> : children;
 }
 
 /** The header of the sign-in and registration pages: a large icon over the title. */

@@ -69,7 +69,7 @@ describe('ProductCard badges and prices', () => {
 
   it('shows the broken-picture symbol for a product without pictures', async () => {
     await renderCard({ images: [] });
-    expect(screen.getByLabelText('broken image')).toBeInTheDocument();
+    expect(screen.getByLabelText('تصویر بارگذاری نشد')).toBeInTheDocument();
   });
 });
 
@@ -82,16 +82,18 @@ describe("ProductCard's heart and owner's menu", () => {
     ['an administrator', 'menu', appUser('admin')],
   ])('%s sees the %s', async (_name, expected, user) => {
     await renderCard({ boothId: 'b1' }, { user });
-    expect(screen.queryByRole('button', { name: 'owner menu' }) !== null).toBe(expected === 'menu');
-    expect(screen.queryByRole('button', { name: 'not favorite' }) !== null).toBe(expected === 'heart');
+    expect(screen.queryByRole('button', { name: 'گزینه‌های مالک' }) !== null).toBe(expected === 'menu');
+    expect(screen.queryByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }) !== null).toBe(
+      expected === 'heart',
+    );
   });
 
   it.each<[string, AppUser | null, string]>([
-    ["a guest's tap changes nothing", null, 'not favorite'],
-    ["a buyer's tap fills it", appUser('buyer'), 'favorite'],
+    ["a guest's tap changes nothing", null, 'افزودن به علاقه‌مندی‌ها'],
+    ["a buyer's tap fills it", appUser('buyer'), 'در علاقه‌مندی‌ها'],
   ])('heart: %s', async (_name, user, after) => {
     await renderCard({}, { user });
-    fireEvent.click(screen.getByRole('button', { name: 'not favorite' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }));
     await settle();
     expect(screen.getByRole('button', { name: after })).toBeInTheDocument();
   });
@@ -102,7 +104,7 @@ describe("ProductCard's heart and owner's menu", () => {
   ])('edit opens the form for %s', async (_name, isMiscellaneous, title) => {
     // An administrator without a booth of their own is asked for one first.
     await renderCard({ isMiscellaneous }, { user: appUser('admin', 'admin-booth') });
-    fireEvent.click(screen.getByRole('button', { name: 'owner menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'گزینه‌های مالک' }));
     fireEvent.click(await screen.findByText(T.edit));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
@@ -110,7 +112,7 @@ describe("ProductCard's heart and owner's menu", () => {
 
 describe('ProductCard deletion', () => {
   const openDelete = async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'owner menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'گزینه‌های مالک' }));
     fireEvent.click(await screen.findByText(T.delete));
     return screen.findByRole('dialog');
   };
@@ -185,7 +187,7 @@ describe('ProductCard cart control', () => {
       expect(cart().map((l) => [l.product.price, l.qty, l.selectedSize, l.selectedColor])).toEqual([
         [price, 1, null, null],
       ]);
-      expect(screen.getByLabelText('cart quantity')).toHaveTextContent('1');
+      expect(screen.getByLabelText('تعداد در سبد خرید')).toHaveTextContent('1');
     },
   );
 
@@ -196,7 +198,7 @@ describe('ProductCard cart control', () => {
       user: appUser('buyer'),
       cart: [new CartItem(p, 2, 'L'), new CartItem(p, 1)],
     });
-    expect(screen.getByLabelText('cart quantity')).toHaveTextContent('2');
+    expect(screen.getByLabelText('تعداد در سبد خرید')).toHaveTextContent('2');
     fireEvent.click(screen.getByRole('button', { name: T.add }));
     expect(cart().map((l) => [l.selectedSize, l.qty])).toEqual([
       ['L', 2],
@@ -226,7 +228,7 @@ describe('ProductCard cart control', () => {
       user: appUser('buyer'),
       cart: [line],
     });
-    expect(screen.getByLabelText('cart quantity')).toHaveTextContent(String(qty));
+    expect(screen.getByLabelText('تعداد در سبد خرید')).toHaveTextContent(String(qty));
     expect(screen.getByRole('button', { name: T.removeFromCart })).toBeInTheDocument();
     const button = screen.queryByRole('button', { name: T.add });
     if (plus === 'absent') expect(button).toBeNull();

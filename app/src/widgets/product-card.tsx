@@ -50,6 +50,7 @@ import { AddMiscProductScreen } from '@/screens/add-misc-product-screen';
 import { AddProductScreen } from '@/screens/add-product-screen';
 import { ProductDetailScreen } from '@/screens/product-detail-screen';
 import { PRODUCT_CARD_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { clampLines } from '@/widgets/screen-parts';
 import { NetworkImage } from './network-image';
 
@@ -237,7 +238,7 @@ function FavoriteHeart({
 }) {
   return (
     <IconButton
-      aria-label={favorite ? 'favorite' : 'not favorite'}
+      aria-label={favorite ? A11Y_LABELS.favorite : A11Y_LABELS.notFavorite}
       aria-pressed={favorite}
       onClick={() => container.read(favoritesProvider.notifier).toggle(productId)}
       sx={{
@@ -278,7 +279,7 @@ function OwnerMenu({
   return (
     <>
       <IconButton
-        aria-label="owner menu"
+        aria-label={A11Y_LABELS.ownerMenu}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ width: CORNER_BUTTON, height: CORNER_BUTTON, color: iconColor }}
       >
@@ -364,7 +365,7 @@ function CartControl({
       </Tooltip>
       <Typography
         key={quantity}
-        aria-label="cart quantity"
+        aria-label={A11Y_LABELS.cartQuantity}
         sx={{
           fontWeight: 700,
           fontSize: 16,

@@ -106,8 +106,8 @@ describe('AdRequestsAdminScreen', () => {
     }
     expect(card('pending').getByText('مبلغ: 20001 تومان')).toBeInTheDocument();
     expect(card('pending').getByText('ارسال شده در: 2025/03/01 09:05')).toBeInTheDocument();
-    expect(card('pending').getByRole('button', { name: 'receipt' })).toBeInTheDocument();
-    expect(card('rejected').queryByRole('button', { name: 'receipt' })).toBeNull();
+    expect(card('pending').getByRole('button', { name: 'تصویر رسید' })).toBeInTheDocument();
+    expect(card('rejected').queryByRole('button', { name: 'تصویر رسید' })).toBeNull();
     expect(card('rejected').getByText('رسید نامعتبر')).toBeInTheDocument();
   });
 

@@ -28,6 +28,7 @@ import type { Product } from '@/models/product';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { productsProvider } from '@/providers/products-notifier';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -189,7 +190,7 @@ export function AdRequestsAdminScreen() {
       <PullToRefresh
         onRefresh={_refresh}
         scrollRef={scrollRef}
-        label="ad requests"
+        label={A11Y_LABELS.adRequests}
         sx={{ pb: `${NAV_BAR_SPACE}px` }}
       >
         {body}
@@ -238,7 +239,7 @@ function AdRequestCard({
         <RejectionReasonBox reason={request.rejectionReason} />
         {receipt !== '' && (
           <ButtonBase
-            aria-label="receipt"
+            aria-label={A11Y_LABELS.receipt}
             onClick={() => onReceipt(receipt)}
             sx={{ display: 'block', width: '100%', mt: 1 }}
           >
@@ -246,7 +247,10 @@ function AdRequestCard({
               src={receipt}
               alt="receipt"
               fallback={
-                <BrokenImageOutlined aria-label="broken image" sx={{ fontSize: 48, color: grey[500] }} />
+                <BrokenImageOutlined
+                  aria-label={A11Y_LABELS.brokenImage}
+                  sx={{ fontSize: 48, color: grey[500] }}
+                />
               }
               sx={{ width: '100%', height: 200, borderRadius: 1 }}
             />

@@ -14,6 +14,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
@@ -149,7 +150,7 @@ function Page({
 function SoldCard({ product, count }: { product: Product; count: number }) {
   const broken = (
     <FaintFill>
-      <BrokenImageOutlined aria-label="broken image" sx={{ color: grey[600] }} />
+      <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ color: grey[600] }} />
     </FaintFill>
   );
   return (

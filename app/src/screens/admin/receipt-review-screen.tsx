@@ -32,6 +32,7 @@ import { productsProvider } from '@/providers/products-notifier';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { boothRepoProvider } from '@/repositories/booth-repository';
 import { parseSwatchColor } from '@/screens/product-detail-screen';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { bidi } from '@/widgets/bidi-isolate';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { NetworkImage } from '@/widgets/network-image';
@@ -262,7 +263,7 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
         </Box>
         {receipt !== '' && (
           <ButtonBase
-            aria-label="receipt"
+            aria-label={A11Y_LABELS.receipt}
             onClick={() => void showReceiptDialog(receipt)}
             sx={{ display: 'block', width: '100%' }}
           >

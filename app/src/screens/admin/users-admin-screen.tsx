@@ -22,6 +22,7 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import type { AppUser, UserRole } from '@/models/user';
 import { usersProvider } from '@/providers/users-notifier';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
@@ -102,7 +103,7 @@ export function UsersAdminScreen() {
     body = <CenteredText>{USERS_ADMIN_TEXTS.error + errorText(users.error)}</CenteredText>;
   else
     body = (
-      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} label="users">
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} label={A11Y_LABELS.users}>
         {users.value.length === 0 ? (
           <Typography sx={{ mt: `${EMPTY_LIST_TOP}px`, textAlign: 'center' }}>
             {USERS_ADMIN_TEXTS.none}
