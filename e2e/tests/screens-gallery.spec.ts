@@ -22,6 +22,7 @@ import {
   tabPane,
   waitForShell,
 } from '../fixtures';
+import { expectReadable } from '../support/contrast';
 import { type GalleryMarket, startGalleryMarket } from '../support/gallery-market';
 import { solidPng } from '../support/market-api';
 import { DEMO } from '../support/storefront-market';
@@ -81,6 +82,7 @@ class Gallery {
       path: `${SCREENSHOTS}gallery-${name}-${this.theme}.png`,
       animations: 'disabled',
     });
+    await expectReadable(this.page, `${name}-${this.theme}`);
   }
 
   /** Taps `target` on tab `index` and waits for the page titled `title` on top. */

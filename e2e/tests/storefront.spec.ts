@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   BOOTHS_TEXTS,
+  CATEGORY_PRODUCTS_TEXTS,
   CATEGORY_NAV_TEXTS,
   FAVORITES_TEXTS,
   HOME_TEXTS,
@@ -19,6 +20,7 @@ import {
   tabPane,
   waitForShell,
 } from '../fixtures';
+import { expectReadable } from '../support/contrast';
 import { rememberSignedIn } from '../support/remembered-user';
 import { DEMO } from '../support/storefront-market';
 
@@ -62,6 +64,7 @@ async function shot(page: Page, name: string) {
   // Entrance animations last under half a second.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SCREENSHOTS}storefront-${name}.png` });
+  await expectReadable(page, name);
 }
 
 const cartBadge = (page: Page) => tab(page, 4).getByTestId('cart-badge');
@@ -124,8 +127,8 @@ test.describe('a signed-in buyer', () => {
     await expect(page.getByRole('alert')).toHaveText(PRODUCT_PAGE_TEXTS.added(1, DEMO.product));
     await expect(cartBadge(page)).toHaveText('1');
     await expect(categories.getByRole('button', { name: PRODUCT_PAGE_TEXTS.inCart })).toBeDisabled();
-    await categories.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }).click();
-    await expect(categories.getByRole('button', { name: 'در علاقه‌مندی‌ها', exact: true })).toBeVisible();
+    await categories.getByRole('button', { name: 'پسندیدن' }).click();
+    await expect(categories.getByRole('button', { name: 'پسندیده شده', exact: true })).toBeVisible();
 
     // The card's plus adds a second line, without size or colour.
     await systemBack(page);
@@ -167,7 +170,7 @@ test.describe("a booth's owner", () => {
     const booths = visible(page, 3);
     await booths.getByRole('button', { name: DEMO.booth }).click();
     const own = booths.getByRole('listitem').filter({ hasText: DEMO.product });
-    await expect(own.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' })).toHaveCount(0);
+    await expect(own.getByRole('button', { name: 'پسندیدن' })).toHaveCount(0);
     await own.getByRole('button', { name: 'گزینه‌های مالک' }).click();
     await expect(page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.edit })).toBeVisible();
     await expect(page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.delete })).toBeVisible();
@@ -176,7 +179,7 @@ test.describe("a booth's owner", () => {
     await systemBack(page);
     await booths.getByRole('button', { name: DEMO.otherBooth }).click();
     const other = booths.getByRole('listitem').first();
-    await expect(other.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' })).toBeVisible();
+    await expect(other.getByRole('button', { name: 'پسندیدن' })).toBeVisible();
     await expect(other.getByRole('button', { name: 'گزینه‌های مالک' })).toHaveCount(0);
   });
 });
@@ -210,7 +213,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     await tab(page, 1).click();
     await expect(visible(page, 1).getByRole('button', { name: DEMO.single })).toBeVisible();
-    await visible(page, 1).getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }).click();
+    await visible(page, 1).getByRole('button', { name: 'پسندیدن' }).click();
     await picturesLoaded(visible(page, 1));
     await shot(page, `misc-${theme}`);
 
@@ -228,6 +231,14 @@ for (const theme of ['light', 'dark'] as const) {
     await categories.getByRole('listitem', { name: 'پیراهن مردانه' }).click();
     await picturesLoaded(categories);
     await shot(page, `category-products-${theme}`);
+    await categories.getByRole('button', { name: CATEGORY_PRODUCTS_TEXTS.sort }).click();
+    const sheet = page.getByRole('list', { name: CATEGORY_PRODUCTS_TEXTS.sort });
+    await sheet.getByRole('button', { name: CATEGORY_PRODUCTS_TEXTS.options.priceAsc }).click();
+    await categories.getByRole('button', { name: CATEGORY_PRODUCTS_TEXTS.sort }).click();
+    await expect(sheet).toBeVisible();
+    await shot(page, `category-sort-${theme}`);
+    await systemBack(page);
+    await expect(sheet).toHaveCount(0);
 
     await tab(page, 3).click();
     const booths = visible(page, 3);

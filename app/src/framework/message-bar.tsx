@@ -1,6 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
+import { READABLE } from '@/app-theme';
 import { debugLog } from '@/core/debug-log';
 import { activeContainer } from './active-container';
 import { provider } from './state';
@@ -19,7 +20,7 @@ export interface MessageOptions {
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export const MESSAGE_COLORS = {
-  error: '#F44336',
+  error: READABLE.fill.red,
   success: '#4CAF50',
   warning: '#FF9800',
   plain: '#323232',

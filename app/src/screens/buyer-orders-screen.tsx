@@ -19,7 +19,7 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { CHECKOUT_COLORS, toman } from '@/core/checkout';
 import { formatDate, formatPrice } from '@/core/format';
@@ -158,7 +158,7 @@ function OrderCard({ order }: { order: Order }) {
         </Box>
         <Typography
           data-testid="order-status"
-          sx={{ color: status.color, fontWeight: 700, alignSelf: 'center', mx: 1 }}
+          sx={{ color: readableColor(status.color), fontWeight: 700, alignSelf: 'center', mx: 1 }}
         >
           {status.label}
         </Typography>
@@ -267,7 +267,7 @@ function StatusBlock({ order }: { order: Order }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {order.trackingCode !== null && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ color: CHECKOUT_COLORS.blue, fontWeight: 700, flex: 1 }}>
+              <Typography sx={{ color: tone('blue'), fontWeight: 700, flex: 1 }}>
                 {BUYER_ORDERS_TEXTS.tracking + order.trackingCode}
               </Typography>
               <Tooltip title={BUYER_ORDERS_TEXTS.copy}>
@@ -309,7 +309,7 @@ function StatusBlock({ order }: { order: Order }) {
             gap: 1,
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: BRAND.red }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: readableColor(BRAND.red) }}>
             <ErrorOutline />
             <Typography sx={{ fontWeight: 700 }}>{BUYER_ORDERS_TEXTS.rejected}</Typography>
           </Box>

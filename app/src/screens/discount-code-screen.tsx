@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { cartTotal, discountAmounts, isFirstPurchase, quoted, toman } from '@/core/checkout';
 import { useShowMessage } from '@/framework/message-bar';
@@ -144,7 +144,7 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
               <Typography sx={{ fontWeight: 700 }}>{DISCOUNT_TEXTS.applied}</Typography>
             </Box>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.original} testId="original-total">
-              <Typography sx={{ color: STANDARD.grey, textDecoration: 'line-through' }}>
+              <Typography sx={{ color: readableColor(STANDARD.grey), textDecoration: 'line-through' }}>
                 {toman(total)}
               </Typography>
             </CheckoutAmountRow>

@@ -8,6 +8,7 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { READABLE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { bestSellerIdsProvider } from '@/core/best-sellers';
 import { usePageStack } from '@/framework/navigation';
@@ -45,7 +46,7 @@ import { ProductDetailScreen } from './product-detail-screen';
 import { SearchResultsScreen } from './search-results-screen';
 
 export const HOME_COLORS = {
-  badge: '#F44336',
+  badge: READABLE.fill.red,
   badgeRim: '#FFFFFF',
   badgeText: '#FFFFFF',
   circleShadow: 'rgba(0, 0, 0, 0.15)',

@@ -186,9 +186,9 @@ describe('ProductDetailScreen owner and heart', () => {
 
   it("a guest's heart stays outlined", async () => {
     await renderPage({});
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پسندیدن' }));
     await settle();
-    expect(button('افزودن به علاقه‌مندی‌ها')).toBeInTheDocument();
+    expect(button('پسندیدن')).toBeInTheDocument();
   });
 
   it('leaves the page once the deletion succeeded', async () => {

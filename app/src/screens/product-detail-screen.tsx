@@ -29,6 +29,7 @@ import {
 } from '@mui/material';
 import { alpha, keyframes, type Theme } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
+import { READABLE, readableColor } from '@/app-theme';
 import { formatPrice } from '@/core/format';
 import { cartPrice, cartQuantityOf, isProductOwner, pageDiscount, purchaseRefusal } from '@/core/storefront';
 import { showMessage } from '@/framework/message-bar';
@@ -53,8 +54,8 @@ import { confirmProductDeletion, EASE_OUT_CUBIC, openProductEditor } from '@/wid
 
 /** Colours the design names by the toolkit's standard palette. */
 export const PAGE_COLORS = {
-  red: '#F44336',
-  redAccent: '#FF5252',
+  red: READABLE.fill.red,
+  redAccent: READABLE.fill.red,
   green: '#4CAF50',
   grey: '#9E9E9E',
   blue: '#2196F3',
@@ -272,7 +273,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             fullWidth
             startIcon={<RemoveShoppingCart />}
             onClick={removeFromCart}
-            sx={{ color: PAGE_COLORS.red, borderColor: PAGE_COLORS.red, fontWeight: 700, py: 1.25 }}
+            sx={{
+              color: readableColor(PAGE_COLORS.red),
+              borderColor: PAGE_COLORS.red,
+              fontWeight: 700,
+              py: 1.25,
+            }}
           >
             {PRODUCT_PAGE_TEXTS.removeFromCart}
           </Button>
@@ -384,7 +390,7 @@ function HeaderBar({
               }}
             >
               <ListItemIcon>
-                <DeleteOutline fontSize="small" sx={{ color: PAGE_COLORS.red }} />
+                <DeleteOutline fontSize="small" sx={{ color: readableColor(PAGE_COLORS.red) }} />
               </ListItemIcon>
               <ListItemText>{PRODUCT_PAGE_TEXTS.delete}</ListItemText>
             </MenuItem>
@@ -676,10 +682,10 @@ function StepperButton({
       disabled={!enabled}
       onClick={onClick}
       sx={{
-        color: PAGE_COLORS.red,
+        color: readableColor(PAGE_COLORS.red),
         transform: enabled ? 'scale(1)' : 'scale(0.9)',
         transition: 'transform 150ms',
-        '&.Mui-disabled': { color: PAGE_COLORS.grey },
+        '&.Mui-disabled': { color: readableColor(PAGE_COLORS.grey) },
       }}
     >
       {children}
@@ -700,7 +706,7 @@ function PriceColumn({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             data-testid="struck-price"
-            sx={{ fontSize: 12, color: PAGE_COLORS.grey, textDecoration: 'line-through' }}
+            sx={{ fontSize: 12, color: readableColor(PAGE_COLORS.grey), textDecoration: 'line-through' }}
           >
             {formatPrice(discount.basePrice)}
           </Typography>
@@ -719,7 +725,7 @@ function PriceColumn({
           </Box>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, color: PAGE_COLORS.red }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, color: readableColor(PAGE_COLORS.red) }}>
         <Typography component="span" sx={{ fontSize: 10, color: 'inherit' }}>
           {PRODUCT_PAGE_TEXTS.currency}
         </Typography>

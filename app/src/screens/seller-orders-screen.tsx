@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, STANDARD, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
@@ -70,8 +70,6 @@ export const SELLER_STATUS_LABELS: Partial<Record<OrderStatus, string>> = {
 
 /** The shortest tracking code or courier phone number taken, once trimmed. */
 export const MIN_TRACKING_LENGTH = 11;
-
-const STATUS_COLOR = '#1976D2';
 
 /** The orders a seller deals with: paid and accepted, in the holder's order. */
 export function sellerOrdersOf(orders: readonly Order[], boothId: string): Order[] {
@@ -178,7 +176,7 @@ function SellerOrderCard({ order }: { order: Order }) {
           <Typography sx={{ fontWeight: 700 }}>{bidi(SELLER_ORDERS_TEXTS.orderTitle(order))}</Typography>
           <Typography variant="body2">{SELLER_ORDERS_TEXTS.date(order)}</Typography>
         </Box>
-        <Typography variant="body2" sx={{ color: STATUS_COLOR, alignSelf: 'center', mx: 1 }}>
+        <Typography variant="body2" sx={{ color: tone('blue'), alignSelf: 'center', mx: 1 }}>
           {SELLER_STATUS_LABELS[order.status]}
         </Typography>
       </AccordionSummary>

@@ -27,6 +27,6 @@ export const A11Y_LABELS = {
   close: 'بستن',
   refreshing: 'در حال بارگذاری',
   busy: 'در حال انجام',
-  favorite: 'در علاقه‌مندی‌ها',
-  notFavorite: 'افزودن به علاقه‌مندی‌ها',
+  favorite: 'پسندیده شده',
+  notFavorite: 'پسندیدن',
 } as const;

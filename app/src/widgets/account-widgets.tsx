@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import type { UserRole } from '@/models/user';
 import { ROLE_LABELS } from '@/screens/account-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
@@ -97,7 +97,7 @@ export function AccountMenuCard({
   return (
     <Card sx={{ mb: 1.5 }}>
       <ListItemButton onClick={onClick} sx={{ border: 'none', borderRadius: 0 }}>
-        <ListItemIcon sx={{ color: BRAND.red, minWidth: 44 }}>{icon}</ListItemIcon>
+        <ListItemIcon sx={{ color: readableColor(BRAND.red), minWidth: 44 }}>{icon}</ListItemIcon>
         <ListItemText primary={title} secondary={subtitle} />
         <ChevronLeftIcon fontSize="small" />
       </ListItemButton>
@@ -113,7 +113,7 @@ export function BusyLabel({ busy, children }: { busy: boolean; children: ReactNo
 /** The header of the sign-in and registration pages: a large icon over the title. */
 export function AccountHeader({ icon, title }: { icon: ReactNode; title: string }) {
   return (
-    <Box sx={{ textAlign: 'center', my: 3, color: BRAND.red, '& svg': { fontSize: 72 } }}>
+    <Box sx={{ textAlign: 'center', my: 3, color: readableColor(BRAND.red), '& svg': { fontSize: 72 } }}>
       {icon}
       <Typography variant="h5" component="h2" sx={{ mt: 1, color: 'text.primary', fontWeight: 700 }}>
         {title}

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { DateTime } from '@/core/date-time';
 import type { AppNotification } from '@/models/app-notification';
 import { NOTIFICATION_CARD_TEXTS } from '@/screens/account-texts';
@@ -79,7 +79,7 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
               borderRadius: '50%',
               display: 'grid',
               placeItems: 'center',
-              color: BRAND.red,
+              color: readableColor(BRAND.red),
               bgcolor: alpha(BRAND.red, 0.12),
             }}
           >
@@ -100,7 +100,7 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
             )}
             <Typography
               variant="caption"
-              sx={{ display: 'block', mt: 0.5, color: STANDARD.grey, fontWeight: 400 }}
+              sx={{ display: 'block', mt: 0.5, color: readableColor(STANDARD.grey), fontWeight: 400 }}
             >
               {relativeTimeLabel(notification.createdAt)}
             </Typography>
@@ -118,7 +118,7 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
               <IconButton
                 aria-label={NOTIFICATION_CARD_TEXTS.delete}
                 onClick={onDelete}
-                sx={{ color: BRAND.red }}
+                sx={{ color: readableColor(BRAND.red) }}
               >
                 <DeleteIcon />
               </IconButton>

@@ -83,17 +83,15 @@ describe("ProductCard's heart and owner's menu", () => {
   ])('%s sees the %s', async (_name, expected, user) => {
     await renderCard({ boothId: 'b1' }, { user });
     expect(screen.queryByRole('button', { name: 'گزینه‌های مالک' }) !== null).toBe(expected === 'menu');
-    expect(screen.queryByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }) !== null).toBe(
-      expected === 'heart',
-    );
+    expect(screen.queryByRole('button', { name: 'پسندیدن' }) !== null).toBe(expected === 'heart');
   });
 
   it.each<[string, AppUser | null, string]>([
-    ["a guest's tap changes nothing", null, 'افزودن به علاقه‌مندی‌ها'],
-    ["a buyer's tap fills it", appUser('buyer'), 'در علاقه‌مندی‌ها'],
+    ["a guest's tap changes nothing", null, 'پسندیدن'],
+    ["a buyer's tap fills it", appUser('buyer'), 'پسندیده شده'],
   ])('heart: %s', async (_name, user, after) => {
     await renderCard({}, { user });
-    fireEvent.click(screen.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پسندیدن' }));
     await settle();
     expect(screen.getByRole('button', { name: after })).toBeInTheDocument();
   });

@@ -94,9 +94,10 @@ describe('AdRequestsAdminScreen', () => {
     expect(card('approved').getByText('درخواست تبلیغ - فروشنده: seller1')).toBeInTheDocument();
     expect(card('rejected').getByText('درخواست غرفه محبوب - فروشنده: seller1')).toBeInTheDocument();
     const colours: [string, string, string][] = [
-      ['pending', 'وضعیت: در انتظار تایید', 'rgb(244, 67, 54)'],
-      ['approved', 'وضعیت: تایید شده', 'rgb(67, 160, 71)'],
-      ['rejected', 'وضعیت: رد شده', 'rgb(244, 67, 54)'],
+      // Red and green in their readable shades on the light theme.
+      ['pending', 'وضعیت: در انتظار تایید', 'rgb(198, 40, 40)'],
+      ['approved', 'وضعیت: تایید شده', 'rgb(46, 125, 50)'],
+      ['rejected', 'وضعیت: رد شده', 'rgb(198, 40, 40)'],
     ];
     for (const [id, text, colour] of colours) {
       expect(card(id).getByTestId('ad-status')).toHaveTextContent(text);

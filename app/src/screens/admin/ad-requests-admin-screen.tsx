@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import { type ReactNode, useRef, useState } from 'react';
+import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatDateTime } from '@/core/format';
 import { roundHalfAwayFromZero } from '@/core/storefront';
@@ -152,9 +153,9 @@ export function AdRequestsAdminScreen() {
   else if (requests.kind === 'error')
     body = (
       <Box sx={{ py: 6, px: 3, textAlign: 'center' }}>
-        <ErrorOutlined sx={{ fontSize: 56, color: red[500] }} />
+        <ErrorOutlined sx={{ fontSize: 56, color: readableColor(red[500]) }} />
         <Typography>{t.loadFailed}</Typography>
-        <Typography sx={{ color: red[500], mt: 1 }}>{errorText(requests.error)}</Typography>
+        <Typography sx={{ color: readableColor(red[500]), mt: 1 }}>{errorText(requests.error)}</Typography>
         <Button variant="contained" onClick={() => void _refresh()} sx={{ mt: 2 }}>
           {t.retry}
         </Button>
@@ -225,7 +226,7 @@ function AdRequestCard({
           <Typography sx={{ fontWeight: 700 }}>{t.heading(request)}</Typography>
           <Typography
             data-testid="ad-status"
-            sx={{ fontSize: 13, color: request.status === 'approved' ? green[600] : red[500] }}
+            sx={{ fontSize: 13, color: tone(request.status === 'approved' ? 'green' : 'red') }}
           >
             {t.status + statusLabel(request)}
           </Typography>
@@ -249,7 +250,7 @@ function AdRequestCard({
               fallback={
                 <BrokenImageOutlined
                   aria-label={A11Y_LABELS.brokenImage}
-                  sx={{ fontSize: 48, color: grey[500] }}
+                  sx={{ fontSize: 48, color: readableColor(grey[500]) }}
                 />
               }
               sx={{ width: '100%', height: 200, borderRadius: 1 }}

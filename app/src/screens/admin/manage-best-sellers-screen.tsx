@@ -3,7 +3,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { countSales } from '@/core/best-sellers';
 import { formatPrice } from '@/core/format';
@@ -150,7 +150,7 @@ function Page({
 function SoldCard({ product, count }: { product: Product; count: number }) {
   const broken = (
     <FaintFill>
-      <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ color: grey[600] }} />
+      <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ color: readableColor(grey[600]) }} />
     </FaintFill>
   );
   return (

@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
@@ -261,7 +261,7 @@ export function AdminNotificationCard({
         </Typography>
       </Box>
       <Tooltip title={t.delete}>
-        <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: BRAND.red }}>
+        <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: readableColor(BRAND.red) }}>
           <DeleteIcon />
         </IconButton>
       </Tooltip>

@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { STANDARD } from '@/app-theme';
+import { readableColor, STANDARD } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { formatDate, formatPrice } from '@/core/format';
@@ -56,9 +56,17 @@ const CHIP_ICON = { fontSize: 16 } as const;
 export function _buildStatusChip(status: OrderStatus): StatusChipLook | null {
   switch (status) {
     case 'pending':
-      return { icon: <HourglassEmpty sx={CHIP_ICON} />, text: 'در انتظار تایید', color: orange[500] };
+      return {
+        icon: <HourglassEmpty sx={CHIP_ICON} />,
+        text: 'در انتظار تایید',
+        color: orange[500],
+      };
     case 'processing':
-      return { icon: <CheckCircle sx={CHIP_ICON} />, text: 'رسید تایید شد', color: green[500] };
+      return {
+        icon: <CheckCircle sx={CHIP_ICON} />,
+        text: 'رسید تایید شد',
+        color: green[500],
+      };
     case 'rejectedReceipt':
       return { icon: <CancelOutlined sx={CHIP_ICON} />, text: 'رسید رد شد', color: red[500] };
     default:
@@ -97,13 +105,13 @@ export function ReceiptReviewScreen() {
       {
         key: 'processing',
         label: RECEIPT_REVIEW_TEXTS.approve,
-        icon: <CheckCircle sx={{ color: green[500] }} />,
+        icon: <CheckCircle sx={{ color: readableColor(green[500]) }} />,
         pick: () => 'processing',
       },
       {
         key: 'rejectedReceipt',
         label: RECEIPT_REVIEW_TEXTS.reject,
-        icon: <CancelOutlined sx={{ color: red[500] }} />,
+        icon: <CancelOutlined sx={{ color: readableColor(red[500]) }} />,
         pick: () => 'rejectedReceipt',
       },
     ];
@@ -256,7 +264,7 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
             <OrderLineView key={i} line={line} />
           ))}
           {order.status === 'shipped' && order.trackingCode && (
-            <Typography sx={{ mt: 1, color: blue[500], fontWeight: 700 }}>
+            <Typography sx={{ mt: 1, color: readableColor(blue[500]), fontWeight: 700 }}>
               {RECEIPT_REVIEW_TEXTS.tracking + order.trackingCode}
             </Typography>
           )}
@@ -297,7 +305,7 @@ function StatusChip({ look }: { look: StatusChipLook }) {
       }}
     >
       {look.icon}
-      <Typography sx={{ fontSize: 12, color: look.color }}>{look.text}</Typography>
+      <Typography sx={{ fontSize: 12, color: readableColor(look.color) }}>{look.text}</Typography>
     </Box>
   );
 }

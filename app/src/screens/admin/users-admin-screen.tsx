@@ -12,9 +12,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, READABLE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
@@ -81,7 +80,7 @@ export function UsersAdminScreen() {
           <Button
             variant="contained"
             onClick={() => close(true)}
-            sx={{ bgcolor: `${red[500]} !important`, color: BRAND.white }}
+            sx={{ bgcolor: `${READABLE.fill.red} !important`, color: BRAND.white }}
           >
             {USERS_ADMIN_TEXTS.confirm}
           </Button>
@@ -137,7 +136,7 @@ function UserRow({ user, onDelete }: { user: AppUser; onDelete: () => void }) {
   const t = USERS_ADMIN_TEXTS;
   const booth = user.boothId ?? '';
   const phone = user.phoneNumber ?? '';
-  const faint = { fontSize: 12, color: grey[600], fontWeight: 400 } as const;
+  const faint = { fontSize: 12, color: 'text.secondary', fontWeight: 400 } as const;
   return (
     <Card data-testid={`user-${user.username}`} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -149,10 +148,10 @@ function UserRow({ user, onDelete }: { user: AppUser; onDelete: () => void }) {
         {phone !== '' && <Typography sx={faint}>{t.phone + phone}</Typography>}
       </Box>
       {user.role === 'admin' ? (
-        <Typography sx={{ color: grey[600] }}>{t.admin}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{t.admin}</Typography>
       ) : (
         <Tooltip title={t.delete}>
-          <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: red[500] }}>
+          <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: 'error.main' }}>
             <DeleteOutlined />
           </IconButton>
         </Tooltip>
