@@ -34,30 +34,35 @@ export const STANDARD = {
  * theme, `light` and `dark` as text on that theme's pages and cards.
  */
 export const READABLE = {
-  fill: { red: '#C62828', green: '#2E7D32', orange: '#C2410C', badge: '#D50027' },
+  fill: { red: '#C62828', green: '#1B5E20', orange: '#C2410C', badge: '#D50027' },
   light: {
-    red: '#C62828',
-    green: '#2E7D32',
+    red: '#B71C1C',
+    green: '#1B5E20',
     blue: '#1565C0',
-    orange: '#B45309',
+    orange: '#92400E',
     grey: '#616161',
     navIdle: '#6B7280',
     navSelected: '#D1003A',
     selected: STANDARD.brown,
+    purple: '#7B1FA2',
   },
   dark: {
-    red: '#F87171',
-    green: '#4ADE80',
+    red: '#FCA5A5',
+    green: '#86EFAC',
     blue: '#90CAF9',
     orange: '#FDBA74',
-    grey: '#BDBDBD',
+    grey: '#E0E0E0',
     navIdle: '#B0B4C1',
     navSelected: '#FF6B86',
-    selected: '#D7CCC8',
+    selected: '#EFEBE9',
+    purple: '#CE93D8',
   },
   /** Text on the dark theme's light fills. */
   onLightFill: '#111827',
 } as const;
+
+/** The dark theme's red fills, light enough to read on its dark pages, with dark text on them. */
+const DARK_FILL_RED = '#FCA5A5';
 
 /** The text colours of the theme in use. */
 export const readableText = (theme: Theme) => READABLE[theme.palette.mode];
@@ -81,6 +86,7 @@ const DESIGN_HUES: Readonly<Record<string, keyof typeof READABLE.light>> = {
   '#9E9E9E': 'grey',
   '#BDBDBD': 'grey',
   '#757575': 'grey',
+  '#9C27B0': 'purple',
 };
 
 /** A design colour used as text, as its readable pair in the theme in use (others as they are). */
@@ -166,13 +172,13 @@ export function buildTheme(brightness: Brightness): Theme {
       mode: brightness,
       // Dark: a lighter red and green, with dark text on them, so they read on the dark page.
       primary: dark
-        ? { main: READABLE.dark.red, contrastText: READABLE.onLightFill }
+        ? { main: DARK_FILL_RED, contrastText: READABLE.onLightFill }
         : { main: BRAND.red, contrastText: BRAND.white },
       secondary: dark
         ? { main: READABLE.dark.green, contrastText: READABLE.onLightFill }
         : { main: READABLE.fill.green, contrastText: BRAND.white },
       error: dark
-        ? { main: READABLE.dark.red, contrastText: READABLE.onLightFill }
+        ? { main: DARK_FILL_RED, contrastText: READABLE.onLightFill }
         : { main: READABLE.fill.red, contrastText: BRAND.white },
       background: { default: c.background, paper: c.surface },
       text: { primary: c.onSurface },

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   BOOTHS_TEXTS,
-  CATEGORY_PRODUCTS_TEXTS,
   CATEGORY_NAV_TEXTS,
+  CATEGORY_PRODUCTS_TEXTS,
   FAVORITES_TEXTS,
   HOME_TEXTS,
   PRODUCT_CARD_TEXTS,

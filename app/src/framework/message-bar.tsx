@@ -21,8 +21,8 @@ export const DEFAULT_MESSAGE_MS = 4000;
 
 export const MESSAGE_COLORS = {
   error: READABLE.fill.red,
-  success: '#4CAF50',
-  warning: '#FF9800',
+  success: READABLE.fill.green,
+  warning: READABLE.fill.orange,
   plain: '#323232',
   text: '#FFFFFF',
 } as const;

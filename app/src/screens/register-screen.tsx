@@ -11,6 +11,7 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { showDialog } from '@/framework/dialogs';
@@ -252,7 +253,7 @@ export function RegisterScreen() {
           <Card sx={{ p: 2.5, textAlign: 'center' }}>
             <VerifiedUserIcon sx={{ fontSize: 64, color: REGISTER_COLORS.verified }} />
             <Typography sx={{ mt: 1 }}>{CODE_TEXTS.sentTo(phone)}</Typography>
-            <Typography variant="body2" sx={{ color: CODE_COLORS.hint, mt: 1 }}>
+            <Typography variant="body2" sx={{ color: readableColor(CODE_COLORS.hint), mt: 1 }}>
               {CODE_TEXTS.hint}
             </Typography>
             <AccountCodeBoxes entry={entry} disabled={verifying} />

@@ -9,6 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type RefObject, useRef, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
@@ -170,13 +171,18 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
           >
             {product.title}
           </Typography>
-          <Typography sx={{ mt: 0.5, fontSize: 14, color: SEARCH_COLORS.price }}>
+          <Typography sx={{ mt: 0.5, fontSize: 14, color: readableColor(SEARCH_COLORS.price) }}>
             {formatPrice(product.price) + SEARCH_TEXTS.currency}
           </Typography>
           {hasListedDiscount(product) && (
             <Typography
               data-testid="old-price"
-              sx={{ mt: 0.5, fontSize: 12, color: SEARCH_COLORS.price, textDecoration: 'line-through' }}
+              sx={{
+                mt: 0.5,
+                fontSize: 12,
+                color: readableColor(SEARCH_COLORS.price),
+                textDecoration: 'line-through',
+              }}
             >
               {formatPrice(product.oldPrice as number) + SEARCH_TEXTS.currency}
             </Typography>

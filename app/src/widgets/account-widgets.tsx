@@ -49,7 +49,7 @@ export function AccountRoleChip({ role }: { role: UserRole }) {
         borderRadius: 2,
         bgcolor: alpha(color, 26 / 255),
         border: `1px solid ${alpha(color, 77 / 255)}`,
-        color,
+        color: readableColor(color),
         fontSize: 12,
         fontWeight: 700,
       }}

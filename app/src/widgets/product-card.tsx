@@ -25,6 +25,7 @@ import {
 } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
 import {
@@ -166,7 +167,7 @@ export function ProductCard({ product }: { product: Product }) {
                 height: 15,
                 lineHeight: '15px',
                 fontSize: 13,
-                color: CARD_COLORS.oldPrice,
+                color: readableColor(CARD_COLORS.oldPrice),
                 textDecoration: 'line-through',
               }}
             >
@@ -212,7 +213,8 @@ function CornerBadge({
       style={{ position: 'absolute', ...place }}
       sx={{
         bgcolor: color,
-        color: CARD_COLORS.badgeText,
+        // On a theme fill its own text colour; on the design's fixed fills white.
+        color: color.includes('.') ? 'error.contrastText' : CARD_COLORS.badgeText,
         fontWeight: 700,
         fontSize,
         lineHeight: 1.4,

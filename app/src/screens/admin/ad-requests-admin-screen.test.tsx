@@ -95,9 +95,9 @@ describe('AdRequestsAdminScreen', () => {
     expect(card('rejected').getByText('درخواست غرفه محبوب - فروشنده: seller1')).toBeInTheDocument();
     const colours: [string, string, string][] = [
       // Red and green in their readable shades on the light theme.
-      ['pending', 'وضعیت: در انتظار تایید', 'rgb(198, 40, 40)'],
-      ['approved', 'وضعیت: تایید شده', 'rgb(46, 125, 50)'],
-      ['rejected', 'وضعیت: رد شده', 'rgb(198, 40, 40)'],
+      ['pending', 'وضعیت: در انتظار تایید', 'rgb(183, 28, 28)'],
+      ['approved', 'وضعیت: تایید شده', 'rgb(27, 94, 32)'],
+      ['rejected', 'وضعیت: رد شده', 'rgb(183, 28, 28)'],
     ];
     for (const [id, text, colour] of colours) {
       expect(card(id).getByTestId('ad-status')).toHaveTextContent(text);
