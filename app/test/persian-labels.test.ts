@@ -14,9 +14,9 @@ const sources = (dir: string): string[] =>
     return /\.tsx$/.test(entry.name) && !/\.test\./.test(entry.name) ? [path] : [];
   });
 
-/** aria-label, title, label and tooltip props whose literal texts hold a Latin letter. */
+/** aria-label, title, label, tooltip and alt props whose literal texts hold a Latin letter. */
 const LATIN_LABEL =
-  /\b(aria-label|title|label|tooltip)=(?:"[^"]*[A-Za-z][^"]*"|\{[^}<\n]*'[^'\n]*[A-Za-z][^'\n]*'[^}\n]*\})/g;
+  /\b(aria-label|title|label|tooltip|alt)=(?:"[^"]*[A-Za-z][^"]*"|\{[^}<\n]*'[^'\n]*[A-Za-z][^'\n]*'[^}\n]*\})/g;
 
 describe('labels for screen readers', () => {
   it('no screen writes a Latin label, title or tooltip', () => {

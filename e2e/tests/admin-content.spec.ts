@@ -79,9 +79,9 @@ test('an administrator adds a booth category with an icon and a picture, then ch
   await home.getByRole('radio', { name: 'pets', exact: true }).click();
   await home.getByRole('button', { name: ADD_CATEGORY_TEXTS.customIcon }).click();
   const picker = page.getByRole('dialog');
-  await expect(picker.getByRole('option', { name: 'صفحه خانه', exact: true })).toBeVisible();
+  await expect(picker.getByRole('option', { name: 'home', exact: true })).toBeVisible();
   await shoot(page, 'icon-picker');
-  await picker.getByRole('option', { name: 'صفحه خانه', exact: true }).click();
+  await picker.getByRole('option', { name: 'home', exact: true }).click();
   await expect(picker).toHaveCount(0);
 
   const chooser = page.waitForEvent('filechooser');

@@ -246,7 +246,7 @@ function AdRequestCard({
           >
             <NetworkImage
               src={receipt}
-              alt="receipt"
+              alt={A11Y_LABELS.receipt}
               fallback={
                 <BrokenImageOutlined
                   aria-label={A11Y_LABELS.brokenImage}
