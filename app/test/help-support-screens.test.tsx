@@ -9,7 +9,7 @@ import { helpProvider } from '@/providers/help-notifier';
 import { SupportNotifier, supportProvider } from '@/providers/support-notifier';
 import { HELP_PATH } from '@/repositories/help-repository';
 import { SUPPORT_PATH } from '@/repositories/support-repository';
-import { HELP_COLORS, HELP_TEXTS, HelpScreen } from '@/screens/help-screen';
+import { HELP_TEXTS, HelpScreen } from '@/screens/help-screen';
 import { SUPPORT_TEXTS, SupportContactScreen } from '@/screens/support-screen';
 import { AccountFakeServer } from './account-fake-server';
 import { renderPages } from './account-harness';

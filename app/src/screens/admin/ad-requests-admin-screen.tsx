@@ -12,7 +12,7 @@ import {
   CircularProgress,
   Typography,
 } from '@mui/material';
-import { green, grey, red } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
 import { type ReactNode, useRef, useState } from 'react';
 import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';

@@ -41,7 +41,7 @@ import {
   teal,
 } from '@mui/material/colors';
 import type { ComponentType, ReactNode } from 'react';
-import { BRAND, readableColor } from '@/app-theme';
+import { BRAND } from '@/app-theme';
 import { usePageStack } from '@/framework/navigation';
 import { AdminDiscountScreen } from '@/screens/admin-discount-screen';
 import { CustomAppBar } from '@/widgets/custom-app-bar';

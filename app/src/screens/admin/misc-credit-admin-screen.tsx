@@ -5,7 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Avatar, alpha, Box, Button, Card, Typography } from '@mui/material';
 import { green, orange, red } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { readableColor, tone } from '@/app-theme';
+import { tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime, DURATION } from '@/core/date-time';
 import { roundHalfAwayFromZero } from '@/core/storefront';

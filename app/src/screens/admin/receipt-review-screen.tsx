@@ -275,7 +275,13 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
             onClick={() => void showReceiptDialog(receipt)}
             sx={{ display: 'block', width: '100%' }}
           >
-            <NetworkImage src={receipt} alt={A11Y_LABELS.receipt} fit="contain" fallback={null} sx={{ height: 200 }} />
+            <NetworkImage
+              src={receipt}
+              alt={A11Y_LABELS.receipt}
+              fit="contain"
+              fallback={null}
+              sx={{ height: 200 }}
+            />
           </ButtonBase>
         )}
         <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
