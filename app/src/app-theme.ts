@@ -16,7 +16,7 @@ export const ICON_FONT_FAMILY = 'Material Icons';
 export const BRAND = {
   red: '#DC2626',
   redLight: '#EF4444',
-  green: '#10B981',
+  green: '#2E7D32',
   amber: '#F59E0B',
   orange: '#F97316',
   darkRed: '#7F1D1D',
@@ -29,6 +29,76 @@ export const STANDARD = {
   brown: '#795548',
   black: '#000000',
 } as const;
+
+/**
+ * Colours that keep 4.5:1 against what they stand on: `fill` under white text in either
+ * theme, `light` and `dark` as text on that theme's pages and cards.
+ */
+export const READABLE = {
+  fill: { red: '#C62828', green: '#1B5E20', orange: '#C2410C', badge: '#D50027' },
+  light: {
+    red: '#B71C1C',
+    green: '#1B5E20',
+    blue: '#1565C0',
+    orange: '#92400E',
+    grey: '#616161',
+    navIdle: '#6B7280',
+    navSelected: '#D1003A',
+    selected: STANDARD.brown,
+    purple: '#7B1FA2',
+  },
+  dark: {
+    red: '#FCA5A5',
+    green: '#86EFAC',
+    blue: '#90CAF9',
+    orange: '#FDBA74',
+    grey: '#E0E0E0',
+    navIdle: '#B0B4C1',
+    navSelected: '#FF6B86',
+    selected: '#EFEBE9',
+    purple: '#CE93D8',
+  },
+  /** Text on the dark theme's light fills. */
+  onLightFill: '#111827',
+} as const;
+
+/** The dark theme's red fills, light enough to read on its dark pages, with dark text on them. */
+const DARK_FILL_RED = '#FCA5A5';
+
+/** The text colours of the theme in use. */
+export const readableText = (theme: Theme) => READABLE[theme.palette.mode];
+
+const DESIGN_HUES: Readonly<Record<string, keyof typeof READABLE.light>> = {
+  '#1E88E5': 'blue',
+  '#1976D2': 'blue',
+  '#2196F3': 'blue',
+  '#F44336': 'red',
+  '#EF4444': 'red',
+  '#DC2626': 'red',
+  '#FF5252': 'red',
+  '#C62828': 'red',
+  '#4CAF50': 'green',
+  '#43A047': 'green',
+  '#2E7D32': 'green',
+  '#10B981': 'green',
+  '#FF9800': 'orange',
+  '#F97316': 'orange',
+  '#F59E0B': 'orange',
+  '#9E9E9E': 'grey',
+  '#BDBDBD': 'grey',
+  '#757575': 'grey',
+  '#9C27B0': 'purple',
+};
+
+/** A design colour used as text, as its readable pair in the theme in use (others as they are). */
+export const readableColor = (color: string) => (theme: Theme) => {
+  const hue = DESIGN_HUES[color.toUpperCase()];
+  return hue ? READABLE[theme.palette.mode][hue] : color;
+};
+
+/** One readable text colour, for an `sx` colour that follows the theme. */
+export const tone = (name: keyof typeof READABLE.light) => (theme: Theme) =>
+  READABLE[theme.palette.mode][name];
 
 /** An alpha out of 255, as the design gives it. */
 const a255 = (color: string, value: number) => alpha(color, value / 255);
@@ -57,7 +127,7 @@ export const THEME_COLORS = {
     cardShadow: alpha(STANDARD.black, 0.6),
     row: '#111827',
     rowBorder: alpha(BRAND.white, 0.05),
-    buttonBackground: BRAND.redLight,
+    buttonBackground: BRAND.red,
     fieldFill: '#374151',
     fieldBorder: a255(STANDARD.grey, 77),
     fieldFocus: BRAND.redLight,
@@ -106,9 +176,16 @@ export function buildTheme(brightness: Brightness): Theme {
     direction: 'rtl',
     palette: {
       mode: brightness,
-      primary: { main: BRAND.red, contrastText: BRAND.white },
-      secondary: { main: BRAND.green, contrastText: BRAND.white },
-      error: { main: BRAND.redLight, contrastText: BRAND.white },
+      // Dark: a lighter red and green, with dark text on them, so they read on the dark page.
+      primary: dark
+        ? { main: DARK_FILL_RED, contrastText: READABLE.onLightFill }
+        : { main: BRAND.red, contrastText: BRAND.white },
+      secondary: dark
+        ? { main: READABLE.dark.green, contrastText: READABLE.onLightFill }
+        : { main: READABLE.fill.green, contrastText: BRAND.white },
+      error: dark
+        ? { main: DARK_FILL_RED, contrastText: READABLE.onLightFill }
+        : { main: READABLE.fill.red, contrastText: BRAND.white },
       background: { default: c.background, paper: c.surface },
       text: { primary: c.onSurface },
     },
@@ -137,7 +214,8 @@ export function buildTheme(brightness: Brightness): Theme {
             backgroundColor: c.row,
             borderRadius: RADIUS.row,
             border: `1px solid ${c.rowBorder}`,
-            '&.Mui-selected': { color: STANDARD.brown },
+            // The design's brown, lightened on the dark theme's rows.
+            '&.Mui-selected': { color: READABLE[brightness].selected },
           },
         },
       },

@@ -59,7 +59,7 @@ describe('ManageBestSellersScreen', () => {
       ['کیف چرمی', `${B.sold}2`],
       ['دوچرخه', `${B.sold}1`],
     ]);
-    expect(within(rows()[0]).getByLabelText('broken image')).toBeInTheDocument();
+    expect(within(rows()[0]).getByLabelText('تصویر بارگذاری نشد')).toBeInTheDocument();
     expect(rows()[1]).toHaveTextContent(`120,000${B.currency}`);
   });
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { READABLE } from '@/app-theme';
 import { AppException } from '@/core/app-exception';
 import { AsyncValue, override, overrideNotifier, type Ref } from '@/framework/state';
 import { AppUser, type UserRole } from '@/models/user';
@@ -8,7 +9,7 @@ import { helpProvider } from '@/providers/help-notifier';
 import { SupportNotifier, supportProvider } from '@/providers/support-notifier';
 import { HELP_PATH } from '@/repositories/help-repository';
 import { SUPPORT_PATH } from '@/repositories/support-repository';
-import { HELP_COLORS, HELP_TEXTS, HelpScreen } from '@/screens/help-screen';
+import { HELP_TEXTS, HelpScreen } from '@/screens/help-screen';
 import { SUPPORT_TEXTS, SupportContactScreen } from '@/screens/support-screen';
 import { AccountFakeServer } from './account-fake-server';
 import { renderPages } from './account-harness';
@@ -59,9 +60,10 @@ describe('HelpScreen', () => {
   );
 
   it.each([
-    ['general_1', 'عمومی', HELP_COLORS.blue],
-    ['buyer_1', 'خریدار', HELP_COLORS.orange],
-    ['12345', '', HELP_COLORS.blue],
+    // The design's chip colours, in their readable shades on the dark theme.
+    ['general_1', 'عمومی', READABLE.dark.blue],
+    ['buyer_1', 'خریدار', READABLE.dark.orange],
+    ['12345', '', READABLE.dark.blue],
   ])('the chip of %s reads "%s"', async (id, text, color) => {
     openHelp('seller');
     await screen.findByText('عنوان buyer_1');

@@ -110,7 +110,7 @@ describe('LoginScreen sign-in', () => {
     const app = openLogin(server);
     app.fill('ali', 'secret');
     press(T.login);
-    expect(await screen.findByLabelText('busy')).toBeInTheDocument();
+    expect(await screen.findByLabelText('در حال انجام')).toBeInTheDocument();
     act(() => void app.root.pop());
     reply.resolve(signInReply('ali'));
     await waitFor(() => expect(app.container.read(authProvider)?.username).toBe('ali'));

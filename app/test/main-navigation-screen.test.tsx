@@ -8,6 +8,7 @@ import { authProvider, REMEMBER_LOGIN_KEY, SAVED_USER_KEY } from '@/providers/au
 import { cartProvider } from '@/providers/cart-notifier';
 import { ADD_PRODUCT_TEXTS } from '@/screens/add-product-screen';
 import {
+  ADD_BUTTON_SPACE,
   ADMIN_ADD_PRODUCT_TOOLTIP,
   EXIT_MESSAGE,
   MainNavigationScreen,
@@ -209,5 +210,18 @@ describe('MainNavigationScreen add-product button', () => {
     expect(screen.getByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP })).toBeInTheDocument();
     fireEvent.click(tab(1));
     expect(screen.queryByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP })).not.toBeInTheDocument();
+  });
+
+  it('floats at the left end and tab 0 pages end above it', async () => {
+    await shellWith(savedUser('admin'));
+    const add = screen.getByRole('button', { name: ADMIN_ADD_PRODUCT_TOOLTIP });
+    // The right-to-left style pass turns a physical side round; only the logical end side is the left.
+    const style = getComputedStyle(add);
+    expect(style.right).toBe('');
+    expect(style.insetInlineEnd).toBe('5px');
+    expect(getComputedStyle(document.querySelector('[data-tab="0"]') as HTMLElement).bottom).toBe(
+      `${ADD_BUTTON_SPACE}px`,
+    );
+    expect(getComputedStyle(document.querySelector('[data-tab="1"]') as HTMLElement).bottom).toBe('0px');
   });
 });

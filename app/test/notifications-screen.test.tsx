@@ -11,6 +11,7 @@ import { renderPages } from './account-harness';
 import { deferred } from './catalogue-fixtures';
 import type { FakeReply } from './fake-server';
 import { signedIn } from './signed-in';
+import { wholeText } from './whole-text';
 
 const N = NOTIFICATIONS_TEXTS;
 const PATH = '/php/notifications.php';
@@ -46,7 +47,7 @@ function open(
 }
 
 const card = (id: string) =>
-  screen.getByText(`عنوان ${id}`).closest('[data-testid="notification-card"]') as HTMLElement;
+  screen.getByText(wholeText(`عنوان ${id}`)).closest('[data-testid="notification-card"]') as HTMLElement;
 const writes = (server: AccountFakeServer, action: string) =>
   server.sent(WRITE).filter((r) => (r.json as { action: string }).action === action);
 
@@ -66,14 +67,14 @@ describe('NotificationsScreen', () => {
       item('sellers', 'sellers'),
       item('case', 'Sara'),
     ]);
-    await screen.findByText('عنوان own');
+    await screen.findByText(wholeText('عنوان own'));
     expect(app.server.sent(LOAD)).toHaveLength(1);
     const query = app.server.sent(LOAD)[0].query;
     expect([query.get('role'), query.get('username')]).toEqual(['buyer', 'sara']);
-    expect(screen.getByText('عنوان all')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('عنوان all'))).toBeInTheDocument();
     // Another group, and a name that differs only in letter case, are not the user's.
-    expect(screen.queryByText('عنوان sellers')).not.toBeInTheDocument();
-    expect(screen.queryByText('عنوان case')).not.toBeInTheDocument();
+    expect(screen.queryByText(wholeText('عنوان sellers'))).not.toBeInTheDocument();
+    expect(screen.queryByText(wholeText('عنوان case'))).not.toBeInTheDocument();
   });
 
   it.each([
@@ -82,7 +83,7 @@ describe('NotificationsScreen', () => {
     ['a group unread one', null, false, { unread: 'false', dot: false, del: false }],
   ])('%s', async (_case, target, isRead, look) => {
     open([item('x', target, { isRead })]);
-    await screen.findByText('عنوان x');
+    await screen.findByText(wholeText('عنوان x'));
     const c = card('x');
     expect(c).toHaveAttribute('data-unread', look.unread);
     expect(!!within(c).queryByTestId('unread-dot')).toBe(look.dot);
@@ -91,38 +92,38 @@ describe('NotificationsScreen', () => {
 
   it('for an administrator a notice to "admins" is a group notification', async () => {
     open([item('a', 'admins')], { username: 'boss', role: 'admin' });
-    await screen.findByText('عنوان a');
+    await screen.findByText(wholeText('عنوان a'));
     expect(within(card('a')).queryByRole('button', { name: NOTIFICATION_CARD_TEXTS.delete })).toBeNull();
   });
 
   it('tapping an unread personal card marks it read at once and saves; a group card ignores taps', async () => {
     const app = open([item('own', 'sara'), item('all', null)]);
-    await screen.findByText('عنوان own');
-    fireEvent.click(screen.getByText('عنوان all'));
+    await screen.findByText(wholeText('عنوان own'));
+    fireEvent.click(screen.getByText(wholeText('عنوان all')));
     expect(app.server.sent(WRITE)).toHaveLength(0);
-    fireEvent.click(screen.getByText('عنوان own'));
+    fireEvent.click(screen.getByText(wholeText('عنوان own')));
     expect(card('own')).toHaveAttribute('data-unread', 'false');
     await waitFor(() => expect(writes(app.server, 'save')).toHaveLength(1));
     const saved = (writes(app.server, 'save')[0].json as { items: { id: string; isRead: boolean }[] }).items;
     expect(saved.find((n) => n.id === 'own')?.isRead).toBe(true);
-    fireEvent.click(screen.getByText('عنوان own'));
+    fireEvent.click(screen.getByText(wholeText('عنوان own')));
     await act(() => Promise.resolve());
     expect(writes(app.server, 'save')).toHaveLength(1);
   });
 
   it('the unread filter shows only personal unread notifications', async () => {
     open([item('own', 'sara'), item('read', 'sara', { isRead: true }), item('all', null)]);
-    await screen.findByText('عنوان own');
+    await screen.findByText(wholeText('عنوان own'));
     fireEvent.click(screen.getByRole('button', { name: N.filter }));
     fireEvent.click(await screen.findByRole('menuitem', { name: N.unreadOnly }));
-    await waitFor(() => expect(screen.queryByText('عنوان all')).not.toBeInTheDocument());
-    expect(screen.queryByText('عنوان read')).not.toBeInTheDocument();
-    expect(screen.getByText('عنوان own')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText(wholeText('عنوان all'))).not.toBeInTheDocument());
+    expect(screen.queryByText(wholeText('عنوان read'))).not.toBeInTheDocument();
+    expect(screen.getByText(wholeText('عنوان own'))).toBeInTheDocument();
   });
 
   it('mark-all shows for an unread group notice; with no personal unread it still saves and says so', async () => {
     const app = open([item('all', null), item('read', 'sara', { isRead: true })]);
-    await screen.findByText('عنوان all');
+    await screen.findByText(wholeText('عنوان all'));
     fireEvent.click(screen.getByRole('button', { name: N.markAll }));
     await waitFor(() => expect(app.message()).toMatchObject({ text: N.allRead, tone: 'success' }));
     expect(writes(app.server, 'save')).toHaveLength(1);
@@ -132,7 +133,7 @@ describe('NotificationsScreen', () => {
   it('deleting removes the card before any request answers, then deletes, saves and says so in red', async () => {
     const reply = deferred<FakeReply>();
     const app = open([item('own', 'sara')], undefined, () => reply.promise);
-    await screen.findByText('عنوان own');
+    await screen.findByText(wholeText('عنوان own'));
     fireEvent.click(within(card('own')).getByRole('button', { name: NOTIFICATION_CARD_TEXTS.delete }));
     expect(screen.getByText(N.empty)).toBeInTheDocument();
     expect(app.server.sent(WRITE)[0].json).toEqual({ action: 'delete', id: 'own' });
@@ -146,10 +147,10 @@ describe('NotificationsScreen', () => {
       status: 403,
       body: { status: 'error', message: 'مجاز نیست' },
     });
-    await screen.findByText('عنوان own');
+    await screen.findByText(wholeText('عنوان own'));
     fireEvent.click(within(card('own')).getByRole('button', { name: NOTIFICATION_CARD_TEXTS.delete }));
     await waitFor(() => expect(app.message()).toMatchObject({ text: N.deleteFailed, tone: 'error' }));
-    expect(screen.getByText('عنوان own')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('عنوان own'))).toBeInTheDocument();
     expect(writes(app.server, 'delete')).toHaveLength(1);
     expect(writes(app.server, 'save')).toHaveLength(0);
   });
@@ -159,7 +160,7 @@ describe('NotificationsScreen', () => {
     ['an empty occasion title', '', false],
   ])('%s: the occasion line %#', async (_case, occasion, shown) => {
     open([item('o', null, { discountOccasionTitle: occasion })]);
-    await screen.findByText('عنوان o');
+    await screen.findByText(wholeText('عنوان o'));
     expect(!!screen.queryByText(NOTIFICATION_CARD_TEXTS.occasion + occasion)).toBe(shown);
   });
 });

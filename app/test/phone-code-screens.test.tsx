@@ -109,7 +109,7 @@ describe('SmsLoginScreen look-up and send failures', () => {
 
   it('a look-up that never answers gives up after 10 seconds, logged', async () => {
     const app = await smsLogin(smsServer().on(LOOKUP, NEVER));
-    expect(screen.getByRole('progressbar', { name: 'busy' }).closest('button')).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'در حال انجام' }).closest('button')).toBeDisabled();
     await advance(9_999);
     expect(app.message()).toBeNull();
     await advance(1);

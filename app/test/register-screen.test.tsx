@@ -186,7 +186,11 @@ describe('RegisterScreen code step', () => {
 
   it('the back arrow returns to an emptied form without a message', async () => {
     const app = await toCodeStep();
-    fireEvent.click(screen.getByRole('button', { name: BACK_TOOLTIP }));
+    const back = screen.getByRole('button', { name: BACK_TOOLTIP });
+    // At the start side pointing to it, as every back arrow in right-to-left.
+    expect(back.closest('.MuiToolbar-root')?.firstElementChild).toBe(back);
+    expect(back.querySelector('[data-testid="ArrowForwardIcon"]')).not.toBeNull();
+    fireEvent.click(back);
     expect(screen.getByLabelText(T.username)).toHaveValue('');
     expect(app.message()).toBeNull();
     expect(app.depth()).toBe(2);

@@ -115,7 +115,7 @@ test('an administrator adds a booth category with an icon and a picture, then ch
 
   // The support contact, from the panel to the profile tab's support page.
   await tab(page, 0).click();
-  await home.getByRole('button', { name: 'Back' }).click();
+  await home.getByRole('button', { name: 'بازگشت' }).click();
   await expect(home.getByRole('heading', { name: ADMIN_PANEL_TEXTS.header })).toBeVisible();
   await home.getByRole('button', { name: SUPPORT_CARD }).click();
   await expect(home.getByRole('heading', { name: SUPPORT_ADMIN_TEXTS.title })).toBeVisible();
@@ -147,7 +147,7 @@ test('the other content screens: tariffs, home circles dragged into order, help,
     await expect(home.getByRole('heading', { name: title })).toBeVisible();
   };
   const back = async () => {
-    await home.getByRole('button', { name: 'Back' }).click();
+    await home.getByRole('button', { name: 'بازگشت' }).click();
     await expect(home.getByRole('heading', { name: ADMIN_PANEL_TEXTS.header })).toBeVisible();
   };
 
@@ -180,8 +180,8 @@ test('the other content screens: tariffs, home circles dragged into order, help,
   await expect.poll(captions).toEqual(['دوم', 'سوم', 'اول']);
   await shoot(page, 'home-circles');
   await back();
-  await home.getByRole('button', { name: 'Back' }).click();
-  await expect(home.getByRole('list', { name: 'home circles' }).getByRole('listitem')).toHaveText([
+  await home.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(home.getByRole('list', { name: 'دایره‌های صفحه خانه' }).getByRole('listitem')).toHaveText([
     'دوم',
     'سوم',
     'اول',

@@ -169,7 +169,7 @@ test('an order lives from checkout to settlement across buyer, administrator and
   await top(buyer, 3).getByRole('button', { name: PRODUCT.title, exact: true }).click();
   const productPage = top(buyer, 3);
   await expect(productPage.getByText(PRODUCT_PAGE_TEXTS.stockPill(5), { exact: true })).toBeVisible();
-  await productPage.getByRole('button', { name: 'plus' }).click();
+  await productPage.getByRole('button', { name: 'یکی بیشتر' }).click();
   await productPage.getByRole('button', { name: PRODUCT_PAGE_TEXTS.addToCart }).click();
   await expect(buyer.getByRole('alert')).toHaveText(PRODUCT_PAGE_TEXTS.added(2, PRODUCT.title));
   await shot(buyer, '1-product');
@@ -207,7 +207,7 @@ test('an order lives from checkout to settlement across buyer, administrator and
   const receiptCard = adminHome.getByTestId(`receipt-${placed.id}`);
   await receiptCard.getByText(ORDERS.title(placed.id)).click();
   await expect(receiptCard.getByText(RECEIPT_REVIEW_TEXTS.line(PRODUCT.title, 2, '150,000'))).toBeVisible();
-  await expect(receiptCard.getByRole('img', { name: 'receipt' })).toBeVisible();
+  await expect(receiptCard.getByRole('img', { name: 'تصویر رسید' })).toBeVisible();
   const productWrites: string[] = [];
   admin.on('request', (sent) => {
     if (sent.method() !== 'GET' && sent.url().includes('/php/products.php'))

@@ -298,7 +298,7 @@ test('a promotion approved and a banner rejected: the home tab shows the promoti
   await expect(promoCard.getByText(AD_REVIEW.product(PRODUCT.title))).toBeVisible();
   await expect(promoCard.getByText(AD_REVIEW.amount(10_000))).toBeVisible();
   await expect(promoCard.getByText(AD_REVIEW.duration(48))).toBeVisible();
-  const receipt = promoCard.getByRole('img', { name: 'receipt' });
+  const receipt = promoCard.getByRole('img', { name: 'تصویر رسید' });
   await expect.poll(() => receipt.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(8);
   await shot(admin, '4-review-promo');
   await promoCard.getByRole('button', { name: AD_REVIEW.approve, exact: true }).click();
@@ -338,7 +338,7 @@ test('a promotion approved and a banner rejected: the home tab shows the promoti
   const adminHome = top(admin, 0);
   const tempting = adminHome.getByRole('region', { name: HOME_TEXTS.tempting });
   await expect(tempting.getByRole('button', { name: PRODUCT.title, exact: true })).toBeVisible();
-  await expect(adminHome.getByRole('region', { name: 'banners' }).getByText(PRODUCT.title)).toHaveCount(0);
+  await expect(adminHome.getByRole('region', { name: 'بنرها' }).getByText(PRODUCT.title)).toHaveCount(0);
 
   // ── The seller's open product page follows at the next refresh: the promotion runs and
   // the banner can be bought again; the bell counts the notices, one giving the reason.

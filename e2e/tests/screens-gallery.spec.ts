@@ -22,6 +22,7 @@ import {
   tabPane,
   waitForShell,
 } from '../fixtures';
+import { expectReadable } from '../support/contrast';
 import { type GalleryMarket, startGalleryMarket } from '../support/gallery-market';
 import { solidPng } from '../support/market-api';
 import { DEMO } from '../support/storefront-market';
@@ -81,6 +82,7 @@ class Gallery {
       path: `${SCREENSHOTS}gallery-${name}-${this.theme}.png`,
       animations: 'disabled',
     });
+    await expectReadable(this.page, `${name}-${this.theme}`);
   }
 
   /** Taps `target` on tab `index` and waits for the page titled `title` on top. */
@@ -282,7 +284,7 @@ for (const theme of ['light', 'dark'] as const) {
       }
 
       const card = booth.getByRole('listitem').filter({ hasText: DEMO.product });
-      await card.getByRole('button', { name: 'owner menu' }).click();
+      await card.getByRole('button', { name: 'گزینه‌های مالک' }).click();
       await page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.edit }).click();
       const edit = top(page, PROFILE);
       await expect(edit.getByRole('heading', { name: 'ویرایش محصول' })).toBeVisible();
@@ -414,7 +416,7 @@ async function receiptDetails(g: Gallery, screen: Locator) {
     .click();
   await expect(screen.getByText(RECEIPT_REVIEW_TEXTS.products).first()).toBeVisible();
   await g.shot('admin-receipt-open', screen);
-  await screen.getByRole('button', { name: 'receipt' }).first().click();
+  await screen.getByRole('button', { name: 'تصویر رسید' }).first().click();
   await g.shot('admin-receipt-dialog', g.page.getByRole('dialog'));
   await g.back();
   await expect(g.page.getByRole('dialog')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   BOOTHS_TEXTS,
   CATEGORY_NAV_TEXTS,
+  CATEGORY_PRODUCTS_TEXTS,
   FAVORITES_TEXTS,
   HOME_TEXTS,
   PRODUCT_CARD_TEXTS,
@@ -19,6 +20,7 @@ import {
   tabPane,
   waitForShell,
 } from '../fixtures';
+import { expectReadable } from '../support/contrast';
 import { rememberSignedIn } from '../support/remembered-user';
 import { DEMO } from '../support/storefront-market';
 
@@ -62,6 +64,7 @@ async function shot(page: Page, name: string) {
   // Entrance animations last under half a second.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SCREENSHOTS}storefront-${name}.png` });
+  await expectReadable(page, name);
 }
 
 const cartBadge = (page: Page) => tab(page, 4).getByTestId('cart-badge');
@@ -84,7 +87,7 @@ test.describe('a guest', () => {
     await expect(home.getByRole('heading', { level: 1, name: DEMO.booth })).toBeVisible();
     await home.getByRole('button', { name: DEMO.product, exact: true }).click();
 
-    const photos = home.getByRole('button', { name: 'photos' });
+    const photos = home.getByRole('button', { name: 'تصاویر محصول' });
     await expect(photos.getByRole('img')).toHaveCount(2);
     await picturesLoaded(photos);
     expect(
@@ -94,9 +97,9 @@ test.describe('a guest', () => {
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).toBeGreaterThan(0);
     await photos.click();
-    const gallery = home.getByRole('dialog', { name: 'gallery' });
+    const gallery = home.getByRole('dialog', { name: 'گالری تصاویر' });
     await expect(gallery.getByRole('img', { name: 'photo 1' })).toBeVisible();
-    await gallery.getByRole('button', { name: 'close' }).click();
+    await gallery.getByRole('button', { name: 'بستن' }).click();
     await expect(gallery).toHaveCount(0);
 
     // The seller chose to show the phone: a guest may call.
@@ -127,8 +130,8 @@ test.describe('a signed-in buyer', () => {
     await expect(page.getByRole('alert')).toHaveText(PRODUCT_PAGE_TEXTS.added(1, DEMO.product));
     await expect(cartBadge(page)).toHaveText('1');
     await expect(categories.getByRole('button', { name: PRODUCT_PAGE_TEXTS.inCart })).toBeDisabled();
-    await categories.getByRole('button', { name: 'not favorite' }).click();
-    await expect(categories.getByRole('button', { name: 'favorite', exact: true })).toBeVisible();
+    await categories.getByRole('button', { name: 'پسندیدن' }).click();
+    await expect(categories.getByRole('button', { name: 'پسندیده شده', exact: true })).toBeVisible();
 
     // The card's plus adds a second line, without size or colour.
     await systemBack(page);
@@ -151,9 +154,9 @@ test.describe('a signed-in buyer', () => {
     await home.getByRole('textbox', { name: HOME_TEXTS.searchHint }).click();
     const field = home.getByRole('textbox', { name: SEARCH_TEXTS.hint });
     await field.fill('پاوربانک');
-    await expect(home.getByRole('list', { name: 'results' }).getByText('پاوربانک ۱۰ هزار')).toBeVisible();
+    await expect(home.getByRole('list', { name: 'نتایج جستجو' }).getByText('پاوربانک ۱۰ هزار')).toBeVisible();
     await field.fill('لعاب فیروزه');
-    await expect(home.getByRole('list', { name: 'results' }).getByText('ست کاسه سرامیکی')).toBeVisible();
+    await expect(home.getByRole('list', { name: 'نتایج جستجو' }).getByText('ست کاسه سرامیکی')).toBeVisible();
     await field.fill('zzz');
     await expect(home.getByText(SEARCH_TEXTS.noResult('zzz'))).toBeVisible();
   });
@@ -170,8 +173,8 @@ test.describe("a booth's owner", () => {
     const booths = visible(page, 3);
     await booths.getByRole('button', { name: DEMO.booth }).click();
     const own = booths.getByRole('listitem').filter({ hasText: DEMO.product });
-    await expect(own.getByRole('button', { name: 'not favorite' })).toHaveCount(0);
-    await own.getByRole('button', { name: 'owner menu' }).click();
+    await expect(own.getByRole('button', { name: 'پسندیدن' })).toHaveCount(0);
+    await own.getByRole('button', { name: 'گزینه‌های مالک' }).click();
     await expect(page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.edit })).toBeVisible();
     await expect(page.getByRole('menuitem', { name: PRODUCT_CARD_TEXTS.delete })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -179,8 +182,8 @@ test.describe("a booth's owner", () => {
     await systemBack(page);
     await booths.getByRole('button', { name: DEMO.otherBooth }).click();
     const other = booths.getByRole('listitem').first();
-    await expect(other.getByRole('button', { name: 'not favorite' })).toBeVisible();
-    await expect(other.getByRole('button', { name: 'owner menu' })).toHaveCount(0);
+    await expect(other.getByRole('button', { name: 'پسندیدن' })).toBeVisible();
+    await expect(other.getByRole('button', { name: 'گزینه‌های مالک' })).toHaveCount(0);
   });
 });
 
@@ -191,7 +194,7 @@ for (const theme of ['light', 'dark'] as const) {
     await openApp(page, theme);
     const home = visible(page, 0);
     await expect(
-      home.getByRole('region', { name: 'banners' }).getByRole('button', { name: DEMO.bannered }),
+      home.getByRole('region', { name: 'بنرها' }).getByRole('button', { name: DEMO.bannered }),
     ).toBeVisible();
     await expect(
       home.getByRole('list', { name: HOME_TEXTS.popularBooths }).getByText(DEMO.popularBooth),
@@ -207,13 +210,13 @@ for (const theme of ['light', 'dark'] as const) {
 
     await home.getByRole('textbox', { name: HOME_TEXTS.searchHint }).click();
     await home.getByRole('textbox', { name: SEARCH_TEXTS.hint }).fill('پیراهن');
-    await picturesLoaded(home.getByRole('list', { name: 'results' }));
+    await picturesLoaded(home.getByRole('list', { name: 'نتایج جستجو' }));
     await shot(page, `search-${theme}`);
     await systemBack(page);
 
     await tab(page, 1).click();
     await expect(visible(page, 1).getByRole('button', { name: DEMO.single })).toBeVisible();
-    await visible(page, 1).getByRole('button', { name: 'not favorite' }).click();
+    await visible(page, 1).getByRole('button', { name: 'پسندیدن' }).click();
     await picturesLoaded(visible(page, 1));
     await shot(page, `misc-${theme}`);
 
@@ -231,6 +234,14 @@ for (const theme of ['light', 'dark'] as const) {
     await categories.getByRole('listitem', { name: 'پیراهن مردانه' }).click();
     await picturesLoaded(categories);
     await shot(page, `category-products-${theme}`);
+    await categories.getByRole('button', { name: CATEGORY_PRODUCTS_TEXTS.sort }).click();
+    const sheet = page.getByRole('list', { name: CATEGORY_PRODUCTS_TEXTS.sort });
+    await sheet.getByRole('button', { name: CATEGORY_PRODUCTS_TEXTS.options.priceAsc }).click();
+    await categories.getByRole('button', { name: CATEGORY_PRODUCTS_TEXTS.sort }).click();
+    await expect(sheet).toBeVisible();
+    await shot(page, `category-sort-${theme}`);
+    await systemBack(page);
+    await expect(sheet).toHaveCount(0);
 
     await tab(page, 3).click();
     const booths = visible(page, 3);
@@ -240,13 +251,13 @@ for (const theme of ['light', 'dark'] as const) {
     await picturesLoaded(booths);
     await shot(page, `booth-${theme}`);
     await booths.getByRole('button', { name: DEMO.product, exact: true }).click();
-    await picturesLoaded(booths.getByRole('button', { name: 'photos' }));
+    await picturesLoaded(booths.getByRole('button', { name: 'تصاویر محصول' }));
     await shot(page, `product-${theme}`);
     await booths.getByText('تبلیغات برای این محصول').scrollIntoViewIfNeeded();
     await shot(page, `product-lower-${theme}`);
-    await booths.getByRole('button', { name: 'photos' }).scrollIntoViewIfNeeded();
-    await booths.getByRole('button', { name: 'photos' }).click();
-    await picturesLoaded(booths.getByRole('dialog', { name: 'gallery' }));
+    await booths.getByRole('button', { name: 'تصاویر محصول' }).scrollIntoViewIfNeeded();
+    await booths.getByRole('button', { name: 'تصاویر محصول' }).click();
+    await picturesLoaded(booths.getByRole('dialog', { name: 'گالری تصاویر' }));
     await shot(page, `gallery-${theme}`);
   });
 }

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from './date-time';
-import { formatDate, formatPrice, isValidImageUrl, normalizeNumber, parseDouble } from './format';
+import {
+  formatDate,
+  formatDateTime,
+  formatPrice,
+  isValidImageUrl,
+  normalizeNumber,
+  parseDouble,
+} from './format';
 
 describe('formatPrice', () => {
   it.each([
@@ -19,13 +26,40 @@ describe('formatPrice', () => {
   });
 });
 
-describe('formatDate', () => {
+describe('dates and times on a device in Tehran', () => {
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Tehran';
+  });
+  afterAll(() => {
+    process.env.TZ = zoneBefore;
+  });
+
   it.each([
-    ['year 987', DateTime.local(987, 1, 9), '987/01/09'],
-    ['a local date', DateTime.local(2024, 3, 5, 23, 59), '2024/03/05'],
-    ['a UTC date, not moved into local time', DateTime.utc(2024, 12, 31, 23, 30), '2024/12/31'],
-  ])('%s', (_name, date, text) => {
-    expect(formatDate(date)).toBe(text);
+    // Made inside the test, once the zone is set.
+    ['year 987', () => DateTime.local(987, 1, 9), '987/01/09', '987/01/09 00:00'],
+    [
+      'a local time stays as it is',
+      () => DateTime.local(2024, 3, 5, 23, 59),
+      '2024/03/05',
+      '2024/03/05 23:59',
+    ],
+    [
+      'a server stamp moves 3:30 ahead',
+      () => DateTime.parse('2025-06-10T08:00:00Z'),
+      '2025/06/10',
+      '2025/06/10 11:30',
+    ],
+    [
+      'late at night in UTC is the next day',
+      () => DateTime.utc(2024, 12, 31, 23, 30),
+      '2025/01/01',
+      '2025/01/01 03:00',
+    ],
+  ])('%s', (_name, make, day, time) => {
+    const date = make();
+    expect(formatDate(date)).toBe(day);
+    expect(formatDateTime(date)).toBe(time);
   });
 });
 

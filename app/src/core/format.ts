@@ -11,9 +11,16 @@ export function formatPrice(value: number): string {
   return value < 0 ? `-${grouped}` : grouped;
 }
 
-/** Year/month/day of the date as it stands (no time-zone conversion), month and day two digits. */
+/** Year/month/day on the device's calendar (a UTC stamp is converted), month and day two digits. */
 export function formatDate(date: DateTime): string {
-  return `${date.year}/${pad2(date.month)}/${pad2(date.day)}`;
+  const local = date.toLocal();
+  return `${local.year}/${pad2(local.month)}/${pad2(local.day)}`;
+}
+
+/** The date as `formatDate` and the device's time of day: "2025/03/01 09:05". */
+export function formatDateTime(date: DateTime): string {
+  const local = date.toLocal();
+  return `${formatDate(local)} ${pad2(local.hour)}:${pad2(local.minute)}`;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
+import { READABLE } from '@/app-theme';
 import { debugLog } from '@/core/debug-log';
 import { activeContainer } from './active-container';
 import { provider } from './state';
@@ -19,9 +20,9 @@ export interface MessageOptions {
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export const MESSAGE_COLORS = {
-  error: '#F44336',
-  success: '#4CAF50',
-  warning: '#FF9800',
+  error: READABLE.fill.red,
+  success: READABLE.fill.green,
+  warning: READABLE.fill.orange,
   plain: '#323232',
   text: '#FFFFFF',
 } as const;

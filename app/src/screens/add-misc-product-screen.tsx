@@ -2,7 +2,7 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice, normalizeNumber } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
@@ -155,7 +155,9 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
               gap: 1.5,
             }}
           >
-            <Typography sx={{ color: BRAND.red, fontWeight: 700 }}>{ADD_MISC_TEXTS.noCredits}</Typography>
+            <Typography sx={{ color: readableColor(BRAND.red), fontWeight: 700 }}>
+              {ADD_MISC_TEXTS.noCredits}
+            </Typography>
             <Button
               variant="contained"
               startIcon={<ShoppingCartOutlined />}

@@ -22,6 +22,7 @@ import {
 } from '@mui/material';
 import { green, red } from '@mui/material/colors';
 import { type ReactNode, useState } from 'react';
+import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { roundHalfAwayFromZero } from '@/core/storefront';
@@ -35,7 +36,7 @@ import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { readAdminNumber } from '@/screens/admin/admin-number';
 import { AdminPage } from '@/screens/admin/admin-parts';
-import { isolated } from '@/widgets/bidi-isolate';
+import { bidi } from '@/widgets/bidi-isolate';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 
@@ -318,9 +319,9 @@ function DiscountCodeList({ tell }: { tell: (text: string, tone?: 'error') => vo
           <ListItemButton onClick={() => void toggle(code)} sx={{ border: 0, bgcolor: 'transparent' }}>
             <ListItemIcon>
               {code.isActive ? (
-                <CheckCircle aria-label={t.isActive} sx={{ color: green[500] }} />
+                <CheckCircle aria-label={t.isActive} sx={{ color: readableColor(green[500]) }} />
               ) : (
-                <Cancel aria-label={t.inactive} sx={{ color: red[500] }} />
+                <Cancel aria-label={t.inactive} sx={{ color: readableColor(red[500]) }} />
               )}
             </ListItemIcon>
             <ListItemText
@@ -330,7 +331,11 @@ function DiscountCodeList({ tell }: { tell: (text: string, tone?: 'error') => vo
             />
           </ListItemButton>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pb: 0.5, mt: -1 }}>
-            <IconButton aria-label={t.delete} onClick={() => void remove(code)} sx={{ color: red[500] }}>
+            <IconButton
+              aria-label={t.delete}
+              onClick={() => void remove(code)}
+              sx={{ color: readableColor(red[500]) }}
+            >
               <DeleteOutlined />
             </IconButton>
           </Box>
@@ -357,12 +362,12 @@ function CodeDetails({ code }: { code: DiscountCode }) {
       {expiry !== null && (
         // The year-month-day date keeps its order among the Persian words.
         <Typography component="span" sx={line}>
-          {isolated(t.listExpiry + expiry, expiry)}
+          {bidi(t.listExpiry + expiry)}
         </Typography>
       )}
       <Typography
         component="span"
-        sx={{ display: 'block', fontSize: 13, color: code.isActive ? green[600] : red[500] }}
+        sx={{ display: 'block', fontSize: 13, color: tone(code.isActive ? 'green' : 'red') }}
       >
         {code.isActive ? t.isActive : t.inactive}
       </Typography>

@@ -14,7 +14,7 @@ const booths = [
 ];
 
 const rows = () =>
-  within(screen.getByRole('list', { name: 'booths' }))
+  within(screen.getByRole('list', { name: 'غرفه‌ها' }))
     .getAllByRole('listitem')
     .map((r) => r.querySelector('p')?.textContent);
 const type = (text: string) =>

@@ -9,6 +9,7 @@ import type { Booth } from '@/models/booth';
 import { authProvider } from '@/providers/auth-notifier';
 import { approvedBoothsProvider } from '@/providers/booths-notifier';
 import { BOOTHS_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { AppSearchBar } from '@/widgets/app-search-bar';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -115,7 +116,7 @@ function BoothRows({
   return (
     <Box sx={{ pt: 1.5, px: 1.5, pb: `${LIST_END_SPACE}px` }}>
       <RowList
-        label="booths"
+        label={A11Y_LABELS.booths}
         items={booths}
         rowKey={(b) => b.id}
         rowHeight={ROW_HEIGHT}

@@ -8,6 +8,7 @@ import { deferred } from '../../test/catalogue-fixtures';
 import { buyer, renderCheckout } from '../../test/checkout-fixtures';
 import type { FakeReply } from '../../test/fake-server';
 import { message, settle } from '../../test/storefront-fixtures';
+import { wholeText } from '../../test/whole-text';
 import { BuyerOrdersScreen, ORDER_STATUS_LABELS, BUYER_ORDERS_TEXTS as T } from './buyer-orders-screen';
 import { SUPPORT_TEXTS } from './support-screen';
 
@@ -62,11 +63,11 @@ async function open(
 }
 
 function cardOf(shortId: string): HTMLElement {
-  const title = screen.getByText(T.order(shortId));
+  const title = screen.getByText(wholeText(T.order(shortId)));
   return title.closest('[role="listitem"]') as HTMLElement;
 }
 const expand = (shortId: string) => {
-  fireEvent.click(screen.getByText(T.order(shortId)));
+  fireEvent.click(screen.getByText(wholeText(T.order(shortId))));
   return cardOf(shortId);
 };
 const answer = async (text: string) => {

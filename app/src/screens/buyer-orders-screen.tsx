@@ -19,7 +19,7 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { CHECKOUT_COLORS, toman } from '@/core/checkout';
 import { formatDate, formatPrice } from '@/core/format';
@@ -35,6 +35,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { receiptRepositoryProvider } from '@/repositories/receipt-repository';
+import { bidi } from '@/widgets/bidi-isolate';
 import { useBottomSheet } from '@/widgets/bottom-sheet';
 import { CheckoutColorDot } from '@/widgets/checkout-color-dot';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
@@ -150,14 +151,14 @@ function OrderCard({ order }: { order: Order }) {
     <Accordion role="listitem" disableGutters sx={{ borderRadius: 2, '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{BUYER_ORDERS_TEXTS.order(order.shortId)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{bidi(BUYER_ORDERS_TEXTS.order(order.shortId))}</Typography>
           <Typography variant="body2" color="text.secondary">
             {BUYER_ORDERS_TEXTS.date + formatDate(order.orderDate)}
           </Typography>
         </Box>
         <Typography
           data-testid="order-status"
-          sx={{ color: status.color, fontWeight: 700, alignSelf: 'center', mx: 1 }}
+          sx={{ color: readableColor(status.color), fontWeight: 700, alignSelf: 'center', mx: 1 }}
         >
           {status.label}
         </Typography>
@@ -269,7 +270,7 @@ function StatusBlock({ order }: { order: Order }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {order.trackingCode !== null && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ color: CHECKOUT_COLORS.blue, fontWeight: 700, flex: 1 }}>
+              <Typography sx={{ color: tone('blue'), fontWeight: 700, flex: 1 }}>
                 {BUYER_ORDERS_TEXTS.tracking + order.trackingCode}
               </Typography>
               <Tooltip title={BUYER_ORDERS_TEXTS.copy}>
@@ -311,7 +312,7 @@ function StatusBlock({ order }: { order: Order }) {
             gap: 1,
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: BRAND.red }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: readableColor(BRAND.red) }}>
             <ErrorOutline />
             <Typography sx={{ fontWeight: 700 }}>{BUYER_ORDERS_TEXTS.rejected}</Typography>
           </Box>

@@ -17,6 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { useBackHandler } from '@/framework/back-handling';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -132,7 +133,7 @@ export function CategoryProductsScreen({ categoryName }: { categoryName: string 
             </Typography>
             <Typography
               data-testid="product-count"
-              sx={{ fontSize: 14, color: CATEGORY_PRODUCTS_COLORS.count }}
+              sx={{ fontSize: 14, color: readableColor(CATEGORY_PRODUCTS_COLORS.count) }}
             >
               {CATEGORY_PRODUCTS_TEXTS.count(shown.length)}
             </Typography>

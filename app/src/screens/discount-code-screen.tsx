@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { cartTotal, discountAmounts, isFirstPurchase, quoted, toman } from '@/core/checkout';
 import { useShowMessage } from '@/framework/message-bar';
@@ -20,6 +20,7 @@ import { cartProvider } from '@/providers/cart-notifier';
 import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { NOT_LOADED_TEXT } from '@/providers/load-gate';
 import { ordersProvider } from '@/providers/order-notifier';
+import { bidi } from '@/widgets/bidi-isolate';
 import { CheckoutAmountRow } from '@/widgets/checkout-amount-row';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -143,14 +144,14 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
               <Typography sx={{ fontWeight: 700 }}>{DISCOUNT_TEXTS.applied}</Typography>
             </Box>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.original} testId="original-total">
-              <Typography sx={{ color: STANDARD.grey, textDecoration: 'line-through' }}>
+              <Typography sx={{ color: readableColor(STANDARD.grey), textDecoration: 'line-through' }}>
                 {toman(total)}
               </Typography>
             </CheckoutAmountRow>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.amount} testId="discount-amount">
-              <Typography
-                sx={{ color: 'error.main', fontWeight: 700 }}
-              >{`-${toman(applied.discount)}`}</Typography>
+              <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
+                {bidi(`-${toman(applied.discount)}`)}
+              </Typography>
             </CheckoutAmountRow>
             <Divider />
             <CheckoutAmountRow label={DISCOUNT_TEXTS.final} testId="final-total">

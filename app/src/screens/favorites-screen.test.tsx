@@ -42,9 +42,9 @@ describe('FavoritesScreen', () => {
       'Cherry',
     ]);
     expect(within(rows[0]).getByText('100,000 تومان')).toBeInTheDocument();
-    expect(within(rows[0]).getByLabelText('no picture')).toBeInTheDocument();
+    expect(within(rows[0]).getByLabelText('بدون تصویر')).toBeInTheDocument();
     fireEvent.error(within(rows[2]).getByRole('img'));
-    expect(within(rows[2]).getByLabelText('broken image')).toBeInTheDocument();
+    expect(within(rows[2]).getByLabelText('تصویر بارگذاری نشد')).toBeInTheDocument();
   });
 
   it('turns into the prompt on sign-out and opens a product page from a row', async () => {

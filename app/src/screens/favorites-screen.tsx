@@ -13,6 +13,7 @@ import { userFavoritesProvider } from '@/providers/favorites-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
 import { FAVORITES_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
@@ -93,13 +94,14 @@ function FavoritePicture({ product }: { product: Product }) {
       {icon}
     </Box>
   );
-  if (product.images.length === 0) return boxed(<ImageOutlined aria-label="no picture" color="disabled" />);
+  if (product.images.length === 0)
+    return boxed(<ImageOutlined aria-label={A11Y_LABELS.noPicture} color="disabled" />);
   return (
     <NetworkImage
       src={product.images[0]}
       alt={product.title}
       sx={box}
-      fallback={boxed(<BrokenImageOutlined aria-label="broken image" color="disabled" />)}
+      fallback={boxed(<BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} color="disabled" />)}
     />
   );
 }

@@ -9,12 +9,13 @@ import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { type HelpItem, type HelpTable, helpProvider } from '@/providers/help-notifier';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress } from '@/widgets/screen-parts';
@@ -133,7 +134,7 @@ function HelpTopicCard({
           borderRadius: 1,
           fontSize: 11,
           fontWeight: 700,
-          color: chip.color,
+          color: readableColor(chip.color),
           bgcolor: alpha(chip.color, 0.1),
           border: `1px solid ${alpha(chip.color, 0.4)}`,
           textAlign: 'center',
@@ -149,7 +150,7 @@ function HelpTopicCard({
           data-folded={!open}
           sx={{
             mt: 0.5,
-            color: STANDARD.grey,
+            color: readableColor(STANDARD.grey),
             fontWeight: 400,
             whiteSpace: 'pre-line',
             ...(open
@@ -168,9 +169,9 @@ function HelpTopicCard({
       </Box>
       {foldable &&
         (open ? (
-          <KeyboardArrowUpIcon sx={{ color: BRAND.red }} aria-label="fold" />
+          <KeyboardArrowUpIcon sx={{ color: readableColor(BRAND.red) }} aria-label={A11Y_LABELS.fold} />
         ) : (
-          <KeyboardArrowDownIcon sx={{ color: BRAND.red }} aria-label="unfold" />
+          <KeyboardArrowDownIcon sx={{ color: readableColor(BRAND.red) }} aria-label={A11Y_LABELS.unfold} />
         ))}
     </Box>
   );
@@ -193,7 +194,7 @@ function HelpTopicCard({
                 <Typography sx={{ fontWeight: 500 }}>{sub.title}</Typography>
                 <Typography
                   variant="caption"
-                  sx={{ color: STANDARD.grey, whiteSpace: 'pre-line', fontWeight: 400 }}
+                  sx={{ color: readableColor(STANDARD.grey), whiteSpace: 'pre-line', fontWeight: 400 }}
                 >
                   {sub.content}
                 </Typography>

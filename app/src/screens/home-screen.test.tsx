@@ -97,8 +97,8 @@ describe('HomeScreen app bar', () => {
 describe('HomeScreen sections', () => {
   it('keeps the empty carousel and shows no dots without banners', async () => {
     await renderHome({ products: [product({ id: 'p1' })] });
-    expect(within(screen.getByRole('region', { name: 'banners' })).queryAllByRole('button')).toEqual([]);
-    expect(screen.queryByLabelText('banner dots')).toBeNull();
+    expect(within(screen.getByRole('region', { name: 'بنرها' })).queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByLabelText('نشانگر بنرها')).toBeNull();
   });
 
   it('shows only approved booths’ banners, one dot per page, and widens the dot of the page swiped to', async () => {
@@ -107,14 +107,14 @@ describe('HomeScreen sections', () => {
     );
     const hidden = product({ id: 'h', title: 'Hidden banner', boothId: 'b2', bannerExpiresAt: tomorrow() });
     await renderHome({ products: [...banners, hidden] });
-    const carousel = screen.getByRole('region', { name: 'banners' });
+    const carousel = screen.getByRole('region', { name: 'بنرها' });
     expect(
       within(carousel)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Banner a', 'Banner b', 'Banner c']);
     const dots = () =>
-      [...screen.getByLabelText('banner dots').children].map((d) => d.getAttribute('data-current'));
+      [...screen.getByLabelText('نشانگر بنرها').children].map((d) => d.getAttribute('data-current'));
     expect(dots()).toEqual(['true', 'false', 'false']);
     vi.spyOn(carousel, 'clientWidth', 'get').mockReturnValue(360);
     carousel.scrollLeft = -720;
@@ -204,10 +204,10 @@ describe('HomeScreen sections', () => {
       },
     });
     act(() => container.read(homeCirclesProvider.notifier).add('Sale', 'https://x.test/circle.png'));
-    fireEvent.click(within(screen.getByRole('list', { name: 'home circles' })).getByText('Sale'));
-    expect(screen.getByRole('region', { name: 'banners' })).toBeVisible();
+    fireEvent.click(within(screen.getByRole('list', { name: 'دایره‌های صفحه خانه' })).getByText('Sale'));
+    expect(screen.getByRole('region', { name: 'بنرها' })).toBeVisible();
 
-    const circles = screen.getByRole('list', { name: 'booth categories' });
+    const circles = screen.getByRole('list', { name: 'دسته‌بندی غرفه‌ها' });
     expect(within(circles).getByTestId('category-icon')).toBeInTheDocument();
     fireEvent.click(within(circles).getByRole('listitem', { name: 'کفش' }));
     expect(
@@ -223,7 +223,7 @@ describe('HomeScreen sections', () => {
         'GET /php/categories.php': { body: [category('c2', 'کلاه', 'https://x.test/missing.png').toJson()] },
       },
     });
-    const circles = screen.getByRole('list', { name: 'booth categories' });
+    const circles = screen.getByRole('list', { name: 'دسته‌بندی غرفه‌ها' });
     fireEvent.error(within(circles).getByRole('img'));
     expect(within(circles).getByTestId('category-fallback')).toBeInTheDocument();
   });
@@ -234,7 +234,7 @@ describe('HomeScreen pull to refresh', () => {
 
   it('reloads the product list', async () => {
     const { server } = await renderHome({ products: [product({ id: 'p1' })] });
-    const page = screen.getByLabelText('home');
+    const page = screen.getByLabelText('صفحه خانه');
     const before = server.sent('GET /php/products.php').length;
     fireEvent.touchStart(page, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(page, { touches: [{ clientY: 200 }] });

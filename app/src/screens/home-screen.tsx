@@ -8,6 +8,7 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { READABLE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { bestSellerIdsProvider } from '@/core/best-sellers';
 import { usePageStack } from '@/framework/navigation';
@@ -25,6 +26,7 @@ import { unreadNotificationsCountProvider } from '@/providers/notifications-noti
 import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
 import { HOME_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { AppSearchBar } from '@/widgets/app-search-bar';
 import { BoothCard } from '@/widgets/booth-card';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
@@ -44,7 +46,7 @@ import { ProductDetailScreen } from './product-detail-screen';
 import { SearchResultsScreen } from './search-results-screen';
 
 export const HOME_COLORS = {
-  badge: '#F44336',
+  badge: READABLE.fill.red,
   badgeRim: '#FFFFFF',
   badgeText: '#FFFFFF',
   circleShadow: 'rgba(0, 0, 0, 0.15)',
@@ -140,7 +142,7 @@ export function HomeScreen() {
           <CenteredText>{HOME_TEXTS.loadError + errorText(approved.error)}</CenteredText>
         ) : (
           <PullToRefresh
-            label="home"
+            label={A11Y_LABELS.home}
             scrollRef={scrollRef}
             onRefresh={() => container.read(productsProvider.notifier).refresh()}
           >
@@ -294,7 +296,7 @@ function BannerCarousel({
     <Box>
       <Box
         role="region"
-        aria-label="banners"
+        aria-label={A11Y_LABELS.banners}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth === 0) return;
@@ -329,7 +331,7 @@ function BannerCarousel({
         ))}
       </Box>
       {dots > 0 && (
-        <Box aria-label="banner dots" sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+        <Box aria-label={A11Y_LABELS.bannerDots} sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           {Array.from({ length: dots }, (_, i) => (
             <Box
               // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page position
@@ -380,7 +382,7 @@ function BoothCategoryCircles() {
   // Four items fill the screen's width exactly: 12 at each end and three gaps of 12 between.
   const itemWidth = `calc((100vw - ${2 * LAYOUT.gap}px - ${3 * LAYOUT.gap}px) / 4)`;
   return (
-    <Strip height={LAYOUT.categoryStrip} label="booth categories">
+    <Strip height={LAYOUT.categoryStrip} label={A11Y_LABELS.boothCategories}>
       {categories.map((c) => (
         <ButtonBase
           key={c.id}
@@ -482,7 +484,7 @@ function HomeCircles() {
   const circles = useWatch(homeCirclesProvider);
   if (circles.length === 0) return null;
   return (
-    <Strip height={LAYOUT.circleStrip} label="home circles">
+    <Strip height={LAYOUT.circleStrip} label={A11Y_LABELS.homeCircles}>
       {circles.map((c) => (
         <HomeCircleItem key={c.id} circle={c} />
       ))}
@@ -520,7 +522,7 @@ function HomeCircleItem({ circle }: { circle: HomeCircle }) {
           sx={{ width: LAYOUT.homeCirclePicture, height: LAYOUT.homeCirclePicture, borderRadius: '50%' }}
           fallback={
             <FaintFill>
-              <BrokenImageOutlined aria-label="broken image" color="disabled" />
+              <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} color="disabled" />
             </FaintFill>
           }
         />

@@ -28,6 +28,8 @@ export const EXIT_MESSAGE_MS = 2000;
 /** A second back within this long of the exit message leaves the app (the bound included). */
 export const DOUBLE_BACK_MS = 2000;
 export const ADMIN_ADD_PRODUCT_TOOLTIP = SHELL_TEXTS.addProduct;
+/** Room kept under tab 0's pages for the add button: its 56 points and a gap. */
+export const ADD_BUTTON_SPACE = 56 + 16;
 export const SHELL_RENDERED_MARK = 'shell-first-render';
 
 const TAB_ROOTS: readonly ComponentType[] = [
@@ -96,11 +98,6 @@ export function MainNavigationScreen({ initialIndex = 0 }: { initialIndex?: numb
   });
 
   useEffect(() => {
-    messageBar.setBottomInset(NAV_BAR_SPACE);
-    return () => messageBar.setBottomInset(0);
-  }, [messageBar]);
-
-  useEffect(() => {
     performance.mark(SHELL_RENDERED_MARK);
   }, []);
 
@@ -114,7 +111,13 @@ export function MainNavigationScreen({ initialIndex = 0 }: { initialIndex?: numb
     [currentIndex, stacks],
   );
 
-  const showAddProduct = currentIndex === 0 && user?.role === 'admin';
+  const addsProducts = user?.role === 'admin';
+  const showAddProduct = currentIndex === 0 && addsProducts;
+
+  useEffect(() => {
+    messageBar.setBottomInset(NAV_BAR_SPACE + (showAddProduct ? ADD_BUTTON_SPACE : 0));
+    return () => messageBar.setBottomInset(0);
+  }, [messageBar, showAddProduct]);
 
   return (
     <ShellContext.Provider value={shell}>
@@ -129,7 +132,13 @@ export function MainNavigationScreen({ initialIndex = 0 }: { initialIndex?: numb
             data-tab={index}
             inert={index !== currentIndex}
             aria-hidden={index !== currentIndex}
-            sx={{ position: 'absolute', inset: 0, visibility: index === currentIndex ? 'inherit' : 'hidden' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              // Tab 0's pages end above the add button, so it covers none of their controls.
+              bottom: index === 0 && addsProducts ? ADD_BUTTON_SPACE : 0,
+              visibility: index === currentIndex ? 'inherit' : 'hidden',
+            }}
           >
             <PageStackView stack={stack} active={index === currentIndex} />
           </Box>
@@ -141,7 +150,8 @@ export function MainNavigationScreen({ initialIndex = 0 }: { initialIndex?: numb
               onClick={() => void stacks[currentIndex].push(<AddProductScreen />)}
               sx={{
                 position: 'absolute',
-                left: 5,
+                // The end side: the left in right-to-left (a logical side is never flipped).
+                insetInlineEnd: 5,
                 bottom: `calc(${NAV_BAR_SPACE}px + env(safe-area-inset-bottom))`,
                 bgcolor: BRAND.red,
                 color: BRAND.white,

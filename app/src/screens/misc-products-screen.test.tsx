@@ -50,10 +50,10 @@ describe('MiscProductsScreen', () => {
 
   it('clears the query with the cross, which shows only while there is text', async () => {
     await renderStorefront(<MiscProductsScreen />, { products: items });
-    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'پاک کردن' })).toBeNull();
     type('lamp');
     expect(shown()).toEqual(['Old lamp']);
-    fireEvent.click(screen.getByRole('button', { name: 'clear' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     expect(shown()).toEqual(['Running shoes', 'Old lamp']);
   });
 

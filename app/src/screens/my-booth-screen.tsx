@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { showDialog } from '@/framework/dialogs';
 import { useShowMessage } from '@/framework/message-bar';
@@ -172,7 +172,7 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography
                   data-testid="misc-credits"
-                  sx={{ color: MY_BOOTH_COLORS.credits, fontWeight: 700, fontSize: 22 }}
+                  sx={{ color: readableColor(MY_BOOTH_COLORS.credits), fontWeight: 700, fontSize: 22 }}
                 >
                   {view.credits}
                 </Typography>

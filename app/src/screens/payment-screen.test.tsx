@@ -55,7 +55,7 @@ describe('PaymentScreen', () => {
     expect(screen.getByTestId('discount-amount')).toHaveTextContent('-30 تومان');
     expect(screen.getByTestId('payable')).toHaveTextContent('270 تومان');
     expect(screen.getByRole('radio', { name: T.cardToCard })).toBeChecked();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
   });
 
   it('splits the cart per booth with its discount share and the loaded commission, and opens the transfer', async () => {

@@ -9,7 +9,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { CHECKOUT_COLORS, cartTotal, splitIntoOrders, toman } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
@@ -23,6 +23,7 @@ import type { DiscountCode } from '@/models/discount-code';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
 import { commissionRangesProvider } from '@/providers/commission-notifier';
+import { bidi } from '@/widgets/bidi-isolate';
 import { CheckoutAmountRow } from '@/widgets/checkout-amount-row';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -116,12 +117,16 @@ export function PaymentScreen({
           </CheckoutAmountRow>
           {appliedDiscount !== null && (
             <CheckoutAmountRow label={PAYMENT_TEXTS.discount(appliedDiscount.code)} testId="discount-amount">
-              <Typography sx={{ color: BRAND.red }}>{`-${toman(discountValue)}`}</Typography>
+              <Typography sx={{ color: readableColor(BRAND.red) }}>
+                {bidi(`-${toman(discountValue)}`)}
+              </Typography>
             </CheckoutAmountRow>
           )}
           <Divider />
           <CheckoutAmountRow label={PAYMENT_TEXTS.payable} testId="payable">
-            <Typography sx={{ color: BRAND.red, fontWeight: 700 }}>{toman(finalTotal)}</Typography>
+            <Typography sx={{ color: readableColor(BRAND.red), fontWeight: 700 }}>
+              {toman(finalTotal)}
+            </Typography>
           </CheckoutAmountRow>
         </Card>
         <Typography sx={{ fontWeight: 700 }}>{PAYMENT_TEXTS.method}</Typography>
@@ -132,7 +137,7 @@ export function PaymentScreen({
               control={<Radio />}
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <CreditCardIcon sx={{ color: CHECKOUT_COLORS.blue }} />
+                  <CreditCardIcon sx={{ color: readableColor(CHECKOUT_COLORS.blue) }} />
                   <Typography>{PAYMENT_TEXTS.cardToCard}</Typography>
                 </Box>
               }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DELETE_TEXTS, PURCHASE_TEXTS } from '@/core/storefront';
 import type { ProductInit } from '@/models/product';
 import type { AppUser } from '@/models/user';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import {
   appUser,
   CartItem,
@@ -11,6 +12,7 @@ import {
   renderStorefront,
   settle,
 } from '../../test/storefront-fixtures';
+import { wholeText } from '../../test/whole-text';
 import { ProductDetailScreen, parseSwatchColor, PRODUCT_PAGE_TEXTS as T } from './product-detail-screen';
 
 type Options = Parameters<typeof renderStorefront>[1];
@@ -77,7 +79,7 @@ describe('ProductDetailScreen cart', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'L' }));
     fireEvent.click(screen.getByRole('button', { name: 'blue' }));
-    fireEvent.click(screen.getByRole('button', { name: 'plus' }));
+    fireEvent.click(screen.getByRole('button', { name: 'یکی بیشتر' }));
     fireEvent.click(screen.getByRole('button', { name: T.addToCart }));
     expect(await message()).toBe('2 عدد Jacket به سبد خرید اضافه شد');
     expect(cart().map((l) => [l.product.price, l.qty, l.selectedSize, l.selectedColor])).toEqual([
@@ -105,7 +107,7 @@ describe('ProductDetailScreen cart', () => {
       user: appUser('buyer'),
       cart: [new CartItem(p, 2, 'L')],
     });
-    const quantity = () => screen.getByLabelText('quantity').textContent;
+    const quantity = () => screen.getByLabelText('تعداد').textContent;
     expect(screen.getByRole('button', { name: 'M' })).toHaveAttribute('aria-pressed', 'true');
     expect(quantity()).toBe('1');
     fireEvent.click(screen.getByRole('button', { name: 'L' }));
@@ -127,22 +129,22 @@ describe('ProductDetailScreen cart', () => {
     fireEvent.click(screen.getByRole('button', { name: T.removeFromCart }));
     expect(await message()).toBe(T.removed(p.title));
     expect(cart()).toEqual([]);
-    expect(screen.getByLabelText('quantity')).toHaveTextContent('1');
+    expect(screen.getByLabelText('تعداد')).toHaveTextContent('1');
     expect(button(T.addToCart)).toBeEnabled();
   });
 
   it('bounds the stepper by 1 and the stock', async () => {
     await renderPage({ stock: 3 });
-    expect(button('minus')).toBeDisabled();
+    expect(button(A11Y_LABELS.minus)).toBeDisabled();
     // Both steps are outlined circles, like the plus.
     expect(
-      within(button('minus') as HTMLElement).getByTestId('RemoveCircleOutlineOutlinedIcon'),
+      within(button(A11Y_LABELS.minus) as HTMLElement).getByTestId('RemoveCircleOutlineOutlinedIcon'),
     ).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'plus' }));
-    fireEvent.click(screen.getByRole('button', { name: 'plus' }));
-    expect(screen.getByLabelText('quantity')).toHaveTextContent('3');
-    expect(button('plus')).toBeDisabled();
-    expect(button('minus')).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'یکی بیشتر' }));
+    fireEvent.click(screen.getByRole('button', { name: 'یکی بیشتر' }));
+    expect(screen.getByLabelText('تعداد')).toHaveTextContent('3');
+    expect(button(A11Y_LABELS.plus)).toBeDisabled();
+    expect(button(A11Y_LABELS.minus)).toBeEnabled();
   });
 
   it('offers nothing to buy at a stock of 0, but still tells what is in the cart', async () => {
@@ -152,8 +154,8 @@ describe('ProductDetailScreen cart', () => {
       user: appUser('buyer'),
       cart: [new CartItem(product({ id: 'p1', stock: 4 }), 1)],
     });
-    expect(screen.getByText(T.stockPill(0).trim())).toBeInTheDocument();
-    expect(button('plus')).toBeNull();
+    expect(screen.getByText(wholeText(T.stockPill(0)))).toBeInTheDocument();
+    expect(button(A11Y_LABELS.plus)).toBeNull();
     expect(screen.queryByTestId('unit-price')).toBeNull();
     expect(button(T.addToCart)).toBeNull();
     expect(button(T.removeFromCart)).toBeNull();
@@ -179,14 +181,14 @@ describe('ProductDetailScreen owner and heart', () => {
     ['an administrator', appUser('admin'), true],
   ])('%s: menu shown is %s', async (_name, user, menu) => {
     await renderPage({ boothId: 'b1' }, { user });
-    expect(button('owner menu') !== null).toBe(menu);
+    expect(button(A11Y_LABELS.ownerMenu) !== null).toBe(menu);
   });
 
   it("a guest's heart stays outlined", async () => {
     await renderPage({});
-    fireEvent.click(screen.getByRole('button', { name: 'not favorite' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پسندیدن' }));
     await settle();
-    expect(button('not favorite')).toBeInTheDocument();
+    expect(button('پسندیدن')).toBeInTheDocument();
   });
 
   it('leaves the page once the deletion succeeded', async () => {
@@ -197,7 +199,7 @@ describe('ProductDetailScreen owner and heart', () => {
       routes: { 'DELETE /php/products.php': { body: { status: 'success' } } },
     });
     act(() => void app.root.push(<ProductDetailScreen product={p} />));
-    fireEvent.click(screen.getByRole('button', { name: 'owner menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'گزینه‌های مالک' }));
     fireEvent.click(await screen.findByText(T.delete));
     fireEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: DELETE_TEXTS.confirm }),
@@ -238,11 +240,11 @@ describe('ProductDetailScreen details', () => {
 
   it('opens the gallery at the photo shown, and closes it on a tap', async () => {
     await renderPage({ images: ['https://x.test/1.jpg', 'https://x.test/2.jpg'] });
-    fireEvent.click(screen.getByRole('button', { name: 'photos' }));
-    const gallery = await screen.findByRole('dialog', { name: 'gallery' });
+    fireEvent.click(screen.getByRole('button', { name: 'تصاویر محصول' }));
+    const gallery = await screen.findByRole('dialog', { name: 'گالری تصاویر' });
     expect(within(gallery).getAllByTestId('gallery-page')).toHaveLength(2);
     fireEvent.click(gallery);
     await settle();
-    expect(screen.queryByRole('dialog', { name: 'gallery' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'گالری تصاویر' })).toBeNull();
   });
 });

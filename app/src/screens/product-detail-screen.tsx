@@ -29,6 +29,7 @@ import {
 } from '@mui/material';
 import { alpha, keyframes, type Theme } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
+import { READABLE, readableColor } from '@/app-theme';
 import { formatPrice } from '@/core/format';
 import { cartPrice, cartQuantityOf, isProductOwner, pageDiscount, purchaseRefusal } from '@/core/storefront';
 import { showMessage } from '@/framework/message-bar';
@@ -44,6 +45,8 @@ import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-not
 import { usersProvider } from '@/providers/users-notifier';
 import { BoothDetailScreen } from '@/screens/booth-screen';
 import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
+import { bidi } from '@/widgets/bidi-isolate';
 import { NetworkImage } from '@/widgets/network-image';
 import { OwnerPlacementSection } from '@/widgets/owner-placement-section';
 import { ImageGalleryScreen } from '@/widgets/photo-gallery';
@@ -51,8 +54,8 @@ import { confirmProductDeletion, EASE_OUT_CUBIC, openProductEditor } from '@/wid
 
 /** Colours the design names by the toolkit's standard palette. */
 export const PAGE_COLORS = {
-  red: '#F44336',
-  redAccent: '#FF5252',
+  red: READABLE.fill.red,
+  redAccent: READABLE.fill.red,
   green: '#4CAF50',
   grey: '#9E9E9E',
   blue: '#2196F3',
@@ -270,7 +273,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             fullWidth
             startIcon={<RemoveShoppingCart />}
             onClick={removeFromCart}
-            sx={{ color: PAGE_COLORS.red, borderColor: PAGE_COLORS.red, fontWeight: 700, py: 1.25 }}
+            sx={{
+              color: readableColor(PAGE_COLORS.red),
+              borderColor: PAGE_COLORS.red,
+              fontWeight: 700,
+              py: 1.25,
+            }}
           >
             {PRODUCT_PAGE_TEXTS.removeFromCart}
           </Button>
@@ -350,13 +358,17 @@ function HeaderBar({
         transition: 'background-color 200ms',
       }}
     >
-      <IconButton aria-label="Back" onClick={onBack} sx={buttonSx}>
+      <IconButton aria-label={A11Y_LABELS.back} onClick={onBack} sx={buttonSx}>
         <ArrowForward />
       </IconButton>
       <Box sx={{ flex: 1 }} />
       {mayManage && (
         <>
-          <IconButton aria-label="owner menu" onClick={(e) => setAnchor(e.currentTarget)} sx={buttonSx}>
+          <IconButton
+            aria-label={A11Y_LABELS.ownerMenu}
+            onClick={(e) => setAnchor(e.currentTarget)}
+            sx={buttonSx}
+          >
             <MoreVert />
           </IconButton>
           <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -378,7 +390,7 @@ function HeaderBar({
               }}
             >
               <ListItemIcon>
-                <DeleteOutline fontSize="small" sx={{ color: PAGE_COLORS.red }} />
+                <DeleteOutline fontSize="small" sx={{ color: readableColor(PAGE_COLORS.red) }} />
               </ListItemIcon>
               <ListItemText>{PRODUCT_PAGE_TEXTS.delete}</ListItemText>
             </MenuItem>
@@ -386,7 +398,7 @@ function HeaderBar({
         </>
       )}
       <IconButton
-        aria-label={favorite ? 'favorite' : 'not favorite'}
+        aria-label={favorite ? A11Y_LABELS.favorite : A11Y_LABELS.notFavorite}
         aria-pressed={favorite}
         onClick={onFavorite}
         sx={buttonSx}
@@ -415,7 +427,7 @@ function PhotoHeader({
       <Box
         ref={pagerRef}
         role="button"
-        aria-label="photos"
+        aria-label={A11Y_LABELS.photos}
         onClick={onOpen}
         onScroll={(e) => {
           const el = e.currentTarget;
@@ -472,7 +484,11 @@ function PhotoHeader({
                     placeItems: 'center',
                   }}
                 >
-                  <BrokenImageOutlined aria-label="broken image" color="primary" sx={{ fontSize: 48 }} />
+                  <BrokenImageOutlined
+                    aria-label={A11Y_LABELS.brokenImage}
+                    color="primary"
+                    sx={{ fontSize: 48 }}
+                  />
                 </Box>
               }
               sx={{ width: '100%', height: '100%', bgcolor: 'background.paper' }}
@@ -610,18 +626,22 @@ function StockCard({
             fontWeight: 700,
           }}
         >
-          {PRODUCT_PAGE_TEXTS.stockPill(stock)}
+          {bidi(PRODUCT_PAGE_TEXTS.stockPill(stock))}
         </Box>
       </Box>
       {stock > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{PRODUCT_PAGE_TEXTS.quantity}</Typography>
-          <StepperButton label="minus" enabled={quantity >= 2} onClick={() => onQuantity(quantity - 1)}>
+          <StepperButton
+            label={A11Y_LABELS.minus}
+            enabled={quantity >= 2}
+            onClick={() => onQuantity(quantity - 1)}
+          >
             <RemoveCircleOutline />
           </StepperButton>
           <Typography
             key={quantity}
-            aria-label="quantity"
+            aria-label={A11Y_LABELS.quantity}
             sx={{
               fontWeight: 700,
               fontSize: 18,
@@ -632,7 +652,11 @@ function StockCard({
           >
             {quantity}
           </Typography>
-          <StepperButton label="plus" enabled={quantity < stock} onClick={() => onQuantity(quantity + 1)}>
+          <StepperButton
+            label={A11Y_LABELS.plus}
+            enabled={quantity < stock}
+            onClick={() => onQuantity(quantity + 1)}
+          >
             <AddCircleOutline />
           </StepperButton>
         </Box>
@@ -658,10 +682,10 @@ function StepperButton({
       disabled={!enabled}
       onClick={onClick}
       sx={{
-        color: PAGE_COLORS.red,
+        color: readableColor(PAGE_COLORS.red),
         transform: enabled ? 'scale(1)' : 'scale(0.9)',
         transition: 'transform 150ms',
-        '&.Mui-disabled': { color: PAGE_COLORS.grey },
+        '&.Mui-disabled': { color: readableColor(PAGE_COLORS.grey) },
       }}
     >
       {children}
@@ -682,7 +706,7 @@ function PriceColumn({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             data-testid="struck-price"
-            sx={{ fontSize: 12, color: PAGE_COLORS.grey, textDecoration: 'line-through' }}
+            sx={{ fontSize: 12, color: readableColor(PAGE_COLORS.grey), textDecoration: 'line-through' }}
           >
             {formatPrice(discount.basePrice)}
           </Typography>
@@ -701,7 +725,7 @@ function PriceColumn({
           </Box>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, color: PAGE_COLORS.red }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, color: readableColor(PAGE_COLORS.red) }}>
         <Typography component="span" sx={{ fontSize: 10, color: 'inherit' }}>
           {PRODUCT_PAGE_TEXTS.currency}
         </Typography>

@@ -19,7 +19,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { showDialog } from '@/framework/dialogs';
 import { type PageStack, usePageStack } from '@/framework/navigation';
 import { useRead, useWatch } from '@/framework/state-react';
@@ -77,7 +77,7 @@ function GuestView() {
   const stack = usePageStack();
   return (
     <Box sx={{ p: 3, pb: `${PROFILE_BOTTOM_SPACE}px`, textAlign: 'center', maxWidth: 480, mx: 'auto' }}>
-      <PersonOutlinedIcon sx={{ fontSize: 96, color: STANDARD.grey, mt: 4 }} />
+      <PersonOutlinedIcon sx={{ fontSize: 96, color: readableColor(STANDARD.grey), mt: 4 }} />
       <Typography sx={{ my: 2 }}>{PROFILE_TEXTS.guestPrompt}</Typography>
       <Button variant="contained" size="large" fullWidth onClick={() => void stack.push(<LoginScreen />)}>
         {PROFILE_TEXTS.login}
@@ -113,7 +113,7 @@ function UserView({ user }: { user: AppUser }) {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>{PROFILE_TEXTS.cancel}</Button>
-          <Button onClick={() => close(true)} sx={{ color: BRAND.red }}>
+          <Button onClick={() => close(true)} sx={{ color: readableColor(BRAND.red) }}>
             {PROFILE_TEXTS.confirmLogout}
           </Button>
         </DialogActions>
@@ -170,7 +170,7 @@ function UserView({ user }: { user: AppUser }) {
             p: 2,
             borderRadius: 3,
             textAlign: 'center',
-            color: BRAND.red,
+            color: readableColor(BRAND.red),
             bgcolor: alpha(BRAND.red, 0.1),
             border: `1px solid ${alpha(BRAND.red, 0.3)}`,
             fontWeight: 700,

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
@@ -8,11 +7,11 @@ import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { normalPhone } from '@/core/format';
@@ -37,7 +36,7 @@ import {
 } from '@/widgets/account-code-entry';
 import { smsFailedText } from '@/widgets/account-verification-page';
 import { AccountBody, AccountHeader, BusyLabel } from '@/widgets/account-widgets';
-import { BACK_TOOLTIP, CustomAppBar } from '@/widgets/custom-app-bar';
+import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { REGISTER_TEXTS } from './account-texts';
 import { MainNavigationScreen } from './main-navigation-screen';
 
@@ -250,24 +249,12 @@ export function RegisterScreen() {
   if (codeStep) {
     return (
       <Box sx={{ minHeight: '100%' }}>
-        <CustomAppBar
-          title={CODE_TEXTS.title}
-          actions={[
-            <IconButton
-              key="back"
-              aria-label={BACK_TOOLTIP}
-              onClick={() => _resetToRegisterScreen()}
-              sx={{ color: 'inherit' }}
-            >
-              <ArrowBackIcon />
-            </IconButton>,
-          ]}
-        />
+        <CustomAppBar title={CODE_TEXTS.title} onBack={() => _resetToRegisterScreen()} />
         <AccountBody>
           <Card sx={{ p: 2.5, textAlign: 'center' }}>
             <VerifiedUserIcon sx={{ fontSize: 64, color: REGISTER_COLORS.verified }} />
             <Typography sx={{ mt: 1 }}>{CODE_TEXTS.sentTo(phone)}</Typography>
-            <Typography variant="body2" sx={{ color: CODE_COLORS.hint, mt: 1 }}>
+            <Typography variant="body2" sx={{ color: readableColor(CODE_COLORS.hint), mt: 1 }}>
               {CODE_TEXTS.hint}
             </Typography>
             <Typography variant="body2" sx={{ textAlign: 'center', color: CODE_COLORS.hint, mt: 0.5 }}>

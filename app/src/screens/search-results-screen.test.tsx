@@ -18,7 +18,7 @@ const catalogue = [
 ];
 
 const rows = () =>
-  within(screen.getByRole('list', { name: 'results' }))
+  within(screen.getByRole('list', { name: 'نتایج جستجو' }))
     .getAllByRole('listitem')
     .map((r) => r.querySelector('p')?.textContent);
 
@@ -42,17 +42,17 @@ describe('SearchResultsScreen', () => {
   it('prompts for a query at first, without a clear button', async () => {
     await renderStorefront(<SearchResultsScreen initialQuery="" />, { products: catalogue });
     expect(screen.getByText(SEARCH_TEXTS.prompt)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'پاک کردن' })).toBeNull();
   });
 
   it('shows the results of the initial query at once, with prices and the struck old price', async () => {
     await renderStorefront(<SearchResultsScreen initialQuery="phone" />, { products: catalogue });
     expect(screen.getByLabelText(SEARCH_TEXTS.hint)).toHaveValue('phone');
     expect(rows()).toEqual(['smartphone x', 'Case', 'Phone']);
-    const first = within(screen.getByRole('list', { name: 'results' })).getAllByRole('listitem')[0];
+    const first = within(screen.getByRole('list', { name: 'نتایج جستجو' })).getAllByRole('listitem')[0];
     expect(within(first).getByText('200,000 تومان')).toBeInTheDocument();
     expect(within(first).getByTestId('old-price')).toHaveTextContent('250,000 تومان');
-    const second = within(screen.getByRole('list', { name: 'results' })).getAllByRole('listitem')[1];
+    const second = within(screen.getByRole('list', { name: 'نتایج جستجو' })).getAllByRole('listitem')[1];
     expect(within(second).queryByTestId('old-price')).toBeNull();
   });
 
@@ -67,7 +67,7 @@ describe('SearchResultsScreen', () => {
     fireEvent.click(screen.getByRole('switch', { name: SEARCH_TEXTS.onlyInStock }));
     expect(screen.getByText(SEARCH_TEXTS.noResult('smart'))).toBeInTheDocument();
     expect(screen.queryByRole('switch')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'clear' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     expect(screen.getByText(SEARCH_TEXTS.prompt)).toBeInTheDocument();
     type('phone');
     expect(screen.getByRole('switch', { name: SEARCH_TEXTS.onlyInStock })).toBeChecked();
@@ -84,7 +84,7 @@ describe('SearchResultsScreen', () => {
 
   it('opens the product page from a row', async () => {
     await renderStorefront(<SearchResultsScreen initialQuery="case" />, { products: catalogue });
-    fireEvent.click(within(screen.getByRole('list', { name: 'results' })).getByRole('button'));
+    fireEvent.click(within(screen.getByRole('list', { name: 'نتایج جستجو' })).getByRole('button'));
     expect(await screen.findByRole('button', { name: PRODUCT_PAGE_TEXTS.addToCart })).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Switch, Typography } from '@mui/material';
 import { type RefObject, useRef, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
@@ -10,6 +11,7 @@ import type { Product } from '@/models/product';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
 import { SEARCH_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { AppSearchBar } from '@/widgets/app-search-bar';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -105,7 +107,7 @@ function Results({
       </Box>
       <Box sx={{ mt: 1 }}>
         <RowList
-          label="results"
+          label={A11Y_LABELS.results}
           items={results}
           rowKey={(p) => p.id}
           rowHeight={ROW_HEIGHT}
@@ -144,7 +146,7 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
           }
           fallback={
             <FaintFill>
-              <BrokenImageOutlined aria-label="broken image" color="disabled" />
+              <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} color="disabled" />
             </FaintFill>
           }
         />
@@ -159,13 +161,18 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
           >
             {product.title}
           </Typography>
-          <Typography sx={{ mt: 0.5, fontSize: 14, color: SEARCH_COLORS.price }}>
+          <Typography sx={{ mt: 0.5, fontSize: 14, color: readableColor(SEARCH_COLORS.price) }}>
             {formatPrice(product.price) + SEARCH_TEXTS.currency}
           </Typography>
           {hasListedDiscount(product) && (
             <Typography
               data-testid="old-price"
-              sx={{ mt: 0.5, fontSize: 12, color: SEARCH_COLORS.price, textDecoration: 'line-through' }}
+              sx={{
+                mt: 0.5,
+                fontSize: 12,
+                color: readableColor(SEARCH_COLORS.price),
+                textDecoration: 'line-through',
+              }}
             >
               {formatPrice(product.oldPrice as number) + SEARCH_TEXTS.currency}
             </Typography>

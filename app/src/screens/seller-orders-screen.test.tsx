@@ -5,6 +5,7 @@ import { ordersProvider } from '@/providers/order-notifier';
 import type { SentRequest } from '../../test/fake-server';
 import { order } from '../../test/seller-fixtures';
 import { appUser, message, renderStorefront } from '../../test/storefront-fixtures';
+import { wholeText } from '../../test/whole-text';
 import {
   SELLER_STATUS_LABELS,
   SellerOrdersScreen,
@@ -78,7 +79,7 @@ describe('SellerOrdersScreen', () => {
 
   it('ships a processing order with its trimmed tracking code, refusing one too short', async () => {
     const app = await open([lined(order('abc', 'b1', 'processing'))]);
-    fireEvent.click(await screen.findByText('سفارش #abc'));
+    fireEvent.click(await screen.findByText(wholeText('سفارش #abc')));
     expect(screen.getByText('سایز: XL')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
     fireEvent.click(await screen.findByText(T.shipped));
@@ -105,7 +106,7 @@ describe('SellerOrdersScreen', () => {
       status: 409,
       body: { status: 'error', message: 'وضعیت مجاز نیست' },
     });
-    fireEvent.click(await screen.findByText('سفارش #abc'));
+    fireEvent.click(await screen.findByText(wholeText('سفارش #abc')));
     fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
     fireEvent.click(await screen.findByText(T.shipped));
     fireEvent.change(await screen.findByLabelText(T.trackingHint), { target: { value: '12345678901' } });
@@ -122,10 +123,10 @@ describe('SellerOrdersScreen', () => {
     ['the refresh button shows the ring and draws the list anew', true],
   ])('%s', async (_name, userAsked) => {
     const app = await open([order('abc', 'b1', 'processing'), order('def', 'b1', 'shipped')]);
-    fireEvent.click(await screen.findByText('سفارش #abc'));
+    fireEvent.click(await screen.findByText(wholeText('سفارش #abc')));
     fireEvent.click(screen.getByRole('button', { name: T.changeStatus }));
     await screen.findByText(T.shipped);
-    const list = screen.getByText('سفارش #def').closest('[class*="MuiBox"]') as HTMLElement;
+    const list = screen.getByText(wholeText('سفارش #def')).closest('[class*="MuiBox"]') as HTMLElement;
     list.scrollTop = 120;
     const holder = app.container.read(ordersProvider.notifier);
     const ring = new Promise<boolean>((resolve) => {
@@ -139,12 +140,12 @@ describe('SellerOrdersScreen', () => {
     else void holder.loadOrdersForSeller('b1');
     expect(await ring).toBe(userAsked);
     await waitFor(() => expect(app.server.sent('GET /php/orders.php')).toHaveLength(2));
-    await screen.findByText('سفارش #def');
+    await screen.findByText(wholeText('سفارش #def'));
     if (userAsked) {
       await waitFor(() => expect(screen.queryByText(T.shipped)).toBeNull());
     } else {
       expect(screen.getByText(T.shipped)).toBeVisible();
-      expect(screen.getByText('سفارش #def').closest('[class*="MuiBox"]')?.scrollTop).toBe(120);
+      expect(screen.getByText(wholeText('سفارش #def')).closest('[class*="MuiBox"]')?.scrollTop).toBe(120);
     }
   });
 });

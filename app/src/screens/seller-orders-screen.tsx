@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, STANDARD, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
@@ -28,6 +28,7 @@ import type { Order, OrderStatus } from '@/models/order';
 import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
+import { bidi } from '@/widgets/bidi-isolate';
 import { useBottomSheet } from '@/widgets/bottom-sheet';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -69,8 +70,6 @@ export const SELLER_STATUS_LABELS: Partial<Record<OrderStatus, string>> = {
 
 /** The shortest tracking code or courier phone number taken, once trimmed. */
 export const MIN_TRACKING_LENGTH = 11;
-
-const STATUS_COLOR = '#1976D2';
 
 /** The orders a seller deals with: paid and accepted, in the holder's order. */
 export function sellerOrdersOf(orders: readonly Order[], boothId: string): Order[] {
@@ -177,10 +176,10 @@ function SellerOrderCard({ order }: { order: Order }) {
     <Accordion disableGutters sx={{ mb: 1.5, borderRadius: 2, '&:before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{SELLER_ORDERS_TEXTS.orderTitle(order)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{bidi(SELLER_ORDERS_TEXTS.orderTitle(order))}</Typography>
           <Typography variant="body2">{SELLER_ORDERS_TEXTS.date(order)}</Typography>
         </Box>
-        <Typography variant="body2" sx={{ color: STATUS_COLOR, alignSelf: 'center', mx: 1 }}>
+        <Typography variant="body2" sx={{ color: tone('blue'), alignSelf: 'center', mx: 1 }}>
           {SELLER_STATUS_LABELS[order.status]}
         </Typography>
       </AccordionSummary>
@@ -214,7 +213,7 @@ function SellerOrderCard({ order }: { order: Order }) {
                     bgcolor: swatchColor(item.selectedColor) ?? STANDARD.grey,
                   }}
                 />
-                <Typography variant="body2">{item.selectedColor}</Typography>
+                <Typography variant="body2">{bidi(item.selectedColor)}</Typography>
               </Box>
             )}
           </Box>

@@ -15,7 +15,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { config } from '@/config';
 import { httpClientProvider } from '@/core/http';
 import { checkForUpdate } from '@/core/version';
@@ -311,7 +311,9 @@ function LogoCard() {
       }}
     >
       {failed ? (
-        <Typography sx={{ color: BRAND.red, fontSize: 28, fontWeight: 900 }}>{APP_NAME}</Typography>
+        <Typography sx={{ color: readableColor(BRAND.red), fontSize: 28, fontWeight: 900 }}>
+          {APP_NAME}
+        </Typography>
       ) : (
         <Box
           component="img"

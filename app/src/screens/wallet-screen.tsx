@@ -30,7 +30,7 @@ import { commissionRangesProvider } from '@/providers/commission-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { payoutsProvider } from '@/providers/payouts-notifier';
 import { showReceiptDialog } from '@/screens/admin/receipt-viewer';
-import { isolated } from '@/widgets/bidi-isolate';
+import { bidi } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -320,7 +320,7 @@ function PayoutCard({ payout }: { payout: PayoutRequest }) {
 
 /** A line holding a year-month-day date, which keeps its left-to-right order among Persian words. */
 function DateLine({ text, date }: { text: (date: string) => string; date: string }) {
-  return <Typography variant="body2">{isolated(text(date), date)}</Typography>;
+  return <Typography variant="body2">{bidi(text(date))}</Typography>;
 }
 
 function ReceivedOrderCard({ order }: { order: Order }) {

@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import type { JsonObject } from '@/core/replies';
@@ -177,7 +178,10 @@ export function AccountVerificationPage(props: AccountVerificationPageProps) {
           </Box>
           <Divider sx={{ mb: 2 }} />
           <Typography sx={{ textAlign: 'center' }}>{CODE_TEXTS.sentTo(phone)}</Typography>
-          <Typography variant="body2" sx={{ textAlign: 'center', color: CODE_COLORS.hint, mt: 1 }}>
+          <Typography
+            variant="body2"
+            sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 1 }}
+          >
             {CODE_TEXTS.hint}
           </Typography>
           <Typography variant="body2" sx={{ textAlign: 'center', color: CODE_COLORS.hint, mt: 0.5 }}>

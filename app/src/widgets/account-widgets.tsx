@@ -11,9 +11,10 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import type { UserRole } from '@/models/user';
 import { ROLE_LABELS } from '@/screens/account-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from './custom-nav-bar';
 
 // Pieces the account pages share: the role chip, the avatar, the menu entry and the busy label.
@@ -48,7 +49,7 @@ export function AccountRoleChip({ role }: { role: UserRole }) {
         borderRadius: 2,
         bgcolor: alpha(color, 26 / 255),
         border: `1px solid ${alpha(color, 77 / 255)}`,
-        color,
+        color: readableColor(color),
         fontSize: 12,
         fontWeight: 700,
       }}
@@ -96,7 +97,7 @@ export function AccountMenuCard({
   return (
     <Card sx={{ mb: 1.5 }}>
       <ListItemButton onClick={onClick} sx={{ border: 'none', borderRadius: 0 }}>
-        <ListItemIcon sx={{ color: BRAND.red, minWidth: 44 }}>{icon}</ListItemIcon>
+        <ListItemIcon sx={{ color: readableColor(BRAND.red), minWidth: 44 }}>{icon}</ListItemIcon>
         <ListItemText primary={title} secondary={subtitle} />
         <ChevronLeftIcon fontSize="small" />
       </ListItemButton>
@@ -106,13 +107,13 @@ export function AccountMenuCard({
 
 /** A button's text, or a small ring in its place while busy. */
 export function BusyLabel({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return busy ? <CircularProgress size={20} color="inherit" aria-label="busy" /> : children;
+  return busy ? <CircularProgress size={20} color="inherit" aria-label={A11Y_LABELS.busy} /> : children;
 }
 
 /** The header of the sign-in and registration pages: a large icon over the title. */
 export function AccountHeader({ icon, title }: { icon: ReactNode; title: string }) {
   return (
-    <Box sx={{ textAlign: 'center', my: 3, color: BRAND.red, '& svg': { fontSize: 72 } }}>
+    <Box sx={{ textAlign: 'center', my: 3, color: readableColor(BRAND.red), '& svg': { fontSize: 72 } }}>
       {icon}
       <Typography variant="h5" component="h2" sx={{ mt: 1, color: 'text.primary', fontWeight: 700 }}>
         {title}

@@ -1,19 +1,22 @@
 import type { ReactNode } from 'react';
+import { ltrRuns } from '@/core/bidi-runs';
 
 /**
- * `text` with its first `value` kept apart from the right-to-left text around it. Without
- * this the browser reorders mixed runs: a date after Persian words shows "2025-03-01" as
- * "01-03-2025", and a Latin username before an amount pulls the amount away from "تومان".
- * The text read out stays the same.
+ * `text` with every Latin, number and id run kept apart from the right-to-left text around
+ * it, so "#FFFFFF", "-2,460,975" and "2025-03-01" read as written. The text read out stays
+ * the same.
  */
-export function isolated(text: string, value: string, dir: 'ltr' | 'auto' = 'ltr'): ReactNode {
-  const at = value === '' ? -1 : text.indexOf(value);
-  if (at < 0) return text;
-  return (
-    <>
-      {text.slice(0, at)}
-      <bdi dir={dir}>{value}</bdi>
-      {text.slice(at + value.length)}
-    </>
+export function bidi(text: string): ReactNode {
+  const runs = ltrRuns(text);
+  if (!runs.some((run) => run.ltr)) return text;
+  return runs.map((run, i) =>
+    run.ltr ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text never move
+      <bdi key={i} dir="ltr">
+        {run.text}
+      </bdi>
+    ) : (
+      run.text
+    ),
   );
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { STANDARD } from '@/app-theme';
 import { parseSwatchColor } from '@/screens/product-detail-screen';
+import { bidi } from '@/widgets/bidi-isolate';
 
 export const COLOR_DOT_SIZE = 18;
 
@@ -23,7 +24,7 @@ export function CheckoutColorDot({ color }: { color: string }) {
           flexShrink: 0,
         }}
       />
-      <Typography variant="body2">{color}</Typography>
+      <Typography variant="body2">{bidi(color)}</Typography>
     </Box>
   );
 }

@@ -9,8 +9,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { APP_BAR, BRAND } from '@/app-theme';
 import { useCanPop, usePageStack } from '@/framework/navigation';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 
-export const BACK_TOOLTIP = 'بازگشت';
+export const BACK_TOOLTIP = A11Y_LABELS.back;
 
 export interface CustomAppBarProps {
   title: ReactNode;
@@ -22,6 +23,8 @@ export interface CustomAppBarProps {
   centerTitle?: boolean;
   /** The bar's own leading back control; defaults to `showBackButton`. */
   automaticBack?: boolean;
+  /** A leading back control that does this instead of popping the page (a step inside a page). */
+  onBack?: () => void;
 }
 
 /** The app bar of the app's pages: the theme's red bar with an optional back button. */
@@ -33,6 +36,7 @@ export function CustomAppBar({
   showBackButton = false,
   centerTitle = true,
   automaticBack = showBackButton,
+  onBack,
 }: CustomAppBarProps) {
   const stack = usePageStack();
   const canPop = useCanPop();
@@ -49,9 +53,11 @@ export function CustomAppBar({
       </Tooltip>,
     );
   }
+  const back = onBack ?? (automaticBack && canPop ? pop : null);
+  // At the start side, pointing to it: the right in right-to-left.
   const leading =
-    automaticBack && canPop ? (
-      <IconButton aria-label="Back" edge="start" onClick={pop} sx={{ color: foreground }}>
+    back !== null ? (
+      <IconButton aria-label={BACK_TOOLTIP} edge="start" onClick={back} sx={{ color: foreground }}>
         <ArrowForwardIcon />
       </IconButton>
     ) : null;

@@ -14,12 +14,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
+import { READABLE, readableText } from '@/app-theme';
 import { TAB_LABELS } from '@/screens/start-and-shell-texts';
 
 export const NAV_BAR_COLORS = {
   selected: '#FF2D55',
   unselected: '#B0B4C1',
-  badge: '#FF0030',
+  badge: READABLE.fill.badge,
   lightBar: '#FFFFFF',
   darkBar: '#1F2937',
   shadow: 'rgba(0, 0, 0, 0.12)',
@@ -96,7 +97,8 @@ function NavItem({
 }) {
   const { selected: Selected, unselected: Unselected } = TAB_ICONS[index];
   const Glyph = selected ? Selected : Unselected;
-  const color = selected ? NAV_BAR_COLORS.selected : NAV_BAR_COLORS.unselected;
+  const text = readableText(useTheme());
+  const color = selected ? text.navSelected : text.navIdle;
   return (
     <ButtonBase
       role="tab"

@@ -30,7 +30,7 @@ describe('FeaturedProductCard', () => {
   it('shows the listed price, not the percentage discount, and the broken picture without photos', () => {
     renderCard({ price: 100000, discountPercentage: 20, images: [] });
     expect(screen.getByTestId('featured-price')).toHaveTextContent('100,000 تومان');
-    expect(screen.getByLabelText('broken image')).toBeInTheDocument();
+    expect(screen.getByLabelText('تصویر بارگذاری نشد')).toBeInTheDocument();
   });
 
   it('runs the action it was given on a tap', () => {

@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { formatPrice } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
 import type { Product } from '@/models/product';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NetworkImage } from './network-image';
 import { FaintFill } from './screen-parts';
 
@@ -51,7 +52,7 @@ export function FeaturedProductCard({
         fallback={
           <FaintFill>
             <BrokenImageOutlined
-              aria-label="broken image"
+              aria-label={A11Y_LABELS.brokenImage}
               sx={{ fontSize: 48, color: FEATURED_COLORS.text }}
             />
           </FaintFill>

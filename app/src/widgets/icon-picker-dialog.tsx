@@ -1,5 +1,5 @@
 import { alpha, Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { type DialogBuilder, showDialog } from '@/framework/dialogs';
 import { CustomIcon } from './custom-icon';
 import { PICKER_ICONS } from './icon-glyphs';
@@ -55,7 +55,7 @@ export function IconPickerDialog({
                   width: TILE.size,
                   height: TILE.size,
                   borderRadius: '50%',
-                  color: BRAND.red,
+                  color: readableColor(BRAND.red),
                   bgcolor: alpha(BRAND.red, chosen ? 0.25 : 0.08),
                   outline: chosen ? `2px solid ${BRAND.red}` : 'none',
                 }}

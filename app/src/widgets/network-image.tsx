@@ -2,6 +2,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useCallback, useState } from 'react';
 import { isValidImageUrl } from '@/core/format';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 
 // Every picture that comes from the network goes through here: a placeholder while it
 // loads, a fallback when it fails, and no request at all for an address that is not an
@@ -94,7 +95,7 @@ function DefaultPlaceholder() {
 function DefaultFallback() {
   return (
     <BrokenImageOutlined
-      aria-label="broken image"
+      aria-label={A11Y_LABELS.brokenImage}
       sx={{ fontSize: BROKEN_IMAGE_SIZE, color: 'text.disabled' }}
     />
   );

@@ -7,10 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { DateTime } from '@/core/date-time';
 import type { AppNotification } from '@/models/app-notification';
 import { NOTIFICATION_CARD_TEXTS } from '@/screens/account-texts';
+import { bidi } from '@/widgets/bidi-isolate';
 
 export { NOTIFICATION_CARD_TEXTS };
 
@@ -78,16 +79,16 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
               borderRadius: '50%',
               display: 'grid',
               placeItems: 'center',
-              color: BRAND.red,
+              color: readableColor(BRAND.red),
               bgcolor: alpha(BRAND.red, 0.12),
             }}
           >
             <NotificationsActiveIcon fontSize="small" />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: unread ? 700 : 400 }}>{notification.title}</Typography>
+            <Typography sx={{ fontWeight: unread ? 700 : 400 }}>{bidi(notification.title)}</Typography>
             <Typography variant="body2" sx={{ mt: 0.5, whiteSpace: 'pre-line', fontWeight: 400 }}>
-              {notification.message}
+              {bidi(notification.message)}
             </Typography>
             {occasion !== null && occasion !== '' && (
               <Typography
@@ -99,7 +100,7 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
             )}
             <Typography
               variant="caption"
-              sx={{ display: 'block', mt: 0.5, color: STANDARD.grey, fontWeight: 400 }}
+              sx={{ display: 'block', mt: 0.5, color: readableColor(STANDARD.grey), fontWeight: 400 }}
             >
               {relativeTimeLabel(notification.createdAt)}
             </Typography>
@@ -117,7 +118,7 @@ export function NotificationCard({ notification, isUserSpecific, onTap, onDelete
               <IconButton
                 aria-label={NOTIFICATION_CARD_TEXTS.delete}
                 onClick={onDelete}
-                sx={{ color: BRAND.red }}
+                sx={{ color: readableColor(BRAND.red) }}
               >
                 <DeleteIcon />
               </IconButton>

@@ -14,7 +14,7 @@ const openGallery = async (images: string[], initialIndex: number) => {
 describe('ImageGalleryScreen', () => {
   it('shows every photo in order, one page each, and closes on a tap on a photo', async () => {
     const app = await openGallery(photos, 2);
-    const gallery = screen.getByRole('dialog', { name: 'gallery' });
+    const gallery = screen.getByRole('dialog', { name: 'گالری تصاویر' });
     const pages = within(gallery).getAllByTestId('gallery-page');
     expect(pages.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual(photos);
     fireEvent.click(within(pages[2]).getByRole('img'));
@@ -25,15 +25,15 @@ describe('ImageGalleryScreen', () => {
     await openGallery(photos.slice(0, 2), 0);
     const pages = screen.getAllByTestId('gallery-page');
     fireEvent.error(within(pages[0]).getByRole('img'));
-    expect(within(pages[0]).getByLabelText('photo failed')).toBeInTheDocument();
+    expect(within(pages[0]).getByLabelText('تصویر بارگذاری نشد')).toBeInTheDocument();
     expect(within(pages[1]).getByRole('img')).toBeInTheDocument();
   });
 
   it.each([
-    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'close' }))],
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'بستن' }))],
     [
       'a tap on the black background of an empty gallery',
-      () => fireEvent.click(screen.getByRole('dialog', { name: 'gallery' })),
+      () => fireEvent.click(screen.getByRole('dialog', { name: 'گالری تصاویر' })),
     ],
   ])('closes with %s', async (_name, close) => {
     const app = await openGallery([], 0);

@@ -3,6 +3,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import { usePageStack } from '@/framework/navigation';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NetworkImage } from './network-image';
 
 // A product's photos full screen, one per screen width, swiped sideways. Any tap closes it.
@@ -32,7 +33,7 @@ export function ImageGalleryScreen({
   return (
     <Box
       role="dialog"
-      aria-label="gallery"
+      aria-label={A11Y_LABELS.gallery}
       onClick={close}
       sx={{ position: 'absolute', inset: 0, bgcolor: GALLERY_COLORS.background, zIndex: 1 }}
     >
@@ -65,7 +66,7 @@ export function ImageGalleryScreen({
               placeholder={<CircularProgress sx={{ color: GALLERY_COLORS.foreground }} />}
               fallback={
                 <ErrorOutline
-                  aria-label="photo failed"
+                  aria-label={A11Y_LABELS.brokenImage}
                   sx={{ fontSize: 48, color: GALLERY_COLORS.foreground }}
                 />
               }
@@ -76,7 +77,7 @@ export function ImageGalleryScreen({
       </Box>
       {/* The physical right edge, whatever the reading direction. */}
       <IconButton
-        aria-label="close"
+        aria-label={A11Y_LABELS.close}
         onClick={(e) => {
           e.stopPropagation();
           close();

@@ -40,6 +40,14 @@ describe('ProductCard badges and prices', () => {
     else expect(screen.getByTestId('old-price')).toHaveTextContent(oldPrice);
   });
 
+  it('lays a Persian title out right to left, so two lines are cut at the end of the second', async () => {
+    const title = 'کیف چرمی دست‌دوز با بند بلند و جیب‌های فراوان برای سفر';
+    await renderCard({ title });
+    const shown = screen.getByText(title);
+    expect(shown).not.toHaveAttribute('dir', 'ltr');
+    expect(shown.closest('[dir="ltr"]')).toBeNull();
+  });
+
   it('shows the listed price whatever the discount percentage', async () => {
     await renderCard({ price: 100000, discountPercentage: 20 });
     expect(screen.getByText('100,000 تومان')).toBeInTheDocument();
@@ -61,7 +69,7 @@ describe('ProductCard badges and prices', () => {
 
   it('shows the broken-picture symbol for a product without pictures', async () => {
     await renderCard({ images: [] });
-    expect(screen.getByLabelText('broken image')).toBeInTheDocument();
+    expect(screen.getByLabelText('تصویر بارگذاری نشد')).toBeInTheDocument();
   });
 });
 
@@ -74,16 +82,16 @@ describe("ProductCard's heart and owner's menu", () => {
     ['an administrator', 'menu', appUser('admin')],
   ])('%s sees the %s', async (_name, expected, user) => {
     await renderCard({ boothId: 'b1' }, { user });
-    expect(screen.queryByRole('button', { name: 'owner menu' }) !== null).toBe(expected === 'menu');
-    expect(screen.queryByRole('button', { name: 'not favorite' }) !== null).toBe(expected === 'heart');
+    expect(screen.queryByRole('button', { name: 'گزینه‌های مالک' }) !== null).toBe(expected === 'menu');
+    expect(screen.queryByRole('button', { name: 'پسندیدن' }) !== null).toBe(expected === 'heart');
   });
 
   it.each<[string, AppUser | null, string]>([
-    ["a guest's tap changes nothing", null, 'not favorite'],
-    ["a buyer's tap fills it", appUser('buyer'), 'favorite'],
+    ["a guest's tap changes nothing", null, 'پسندیدن'],
+    ["a buyer's tap fills it", appUser('buyer'), 'پسندیده شده'],
   ])('heart: %s', async (_name, user, after) => {
     await renderCard({}, { user });
-    fireEvent.click(screen.getByRole('button', { name: 'not favorite' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پسندیدن' }));
     await settle();
     expect(screen.getByRole('button', { name: after })).toBeInTheDocument();
   });
@@ -94,7 +102,7 @@ describe("ProductCard's heart and owner's menu", () => {
   ])('edit opens the form for %s', async (_name, isMiscellaneous, title) => {
     // An administrator without a booth of their own is asked for one first.
     await renderCard({ isMiscellaneous }, { user: appUser('admin', 'admin-booth') });
-    fireEvent.click(screen.getByRole('button', { name: 'owner menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'گزینه‌های مالک' }));
     fireEvent.click(await screen.findByText(T.edit));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
@@ -102,7 +110,7 @@ describe("ProductCard's heart and owner's menu", () => {
 
 describe('ProductCard deletion', () => {
   const openDelete = async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'owner menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'گزینه‌های مالک' }));
     fireEvent.click(await screen.findByText(T.delete));
     return screen.findByRole('dialog');
   };
@@ -177,7 +185,7 @@ describe('ProductCard cart control', () => {
       expect(cart().map((l) => [l.product.price, l.qty, l.selectedSize, l.selectedColor])).toEqual([
         [price, 1, null, null],
       ]);
-      expect(screen.getByLabelText('cart quantity')).toHaveTextContent('1');
+      expect(screen.getByLabelText('تعداد در سبد خرید')).toHaveTextContent('1');
     },
   );
 
@@ -188,7 +196,7 @@ describe('ProductCard cart control', () => {
       user: appUser('buyer'),
       cart: [new CartItem(p, 2, 'L'), new CartItem(p, 1)],
     });
-    expect(screen.getByLabelText('cart quantity')).toHaveTextContent('2');
+    expect(screen.getByLabelText('تعداد در سبد خرید')).toHaveTextContent('2');
     fireEvent.click(screen.getByRole('button', { name: T.add }));
     expect(cart().map((l) => [l.selectedSize, l.qty])).toEqual([
       ['L', 2],
@@ -218,7 +226,7 @@ describe('ProductCard cart control', () => {
       user: appUser('buyer'),
       cart: [line],
     });
-    expect(screen.getByLabelText('cart quantity')).toHaveTextContent(String(qty));
+    expect(screen.getByLabelText('تعداد در سبد خرید')).toHaveTextContent(String(qty));
     expect(screen.getByRole('button', { name: T.removeFromCart })).toBeInTheDocument();
     const button = screen.queryByRole('button', { name: T.add });
     if (plus === 'absent') expect(button).toBeNull();

@@ -25,6 +25,7 @@ import {
 } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
+import { readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
 import {
@@ -50,6 +51,7 @@ import { AddMiscProductScreen } from '@/screens/add-misc-product-screen';
 import { AddProductScreen } from '@/screens/add-product-screen';
 import { ProductDetailScreen } from '@/screens/product-detail-screen';
 import { PRODUCT_CARD_TEXTS } from '@/screens/storefront-texts';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { clampLines } from '@/widgets/screen-parts';
 import { NetworkImage } from './network-image';
 
@@ -127,7 +129,9 @@ export function ProductCard({ product }: { product: Product }) {
         </Box>
         <Box sx={{ px: 1, pt: 1, textAlign: 'center' }}>
           <Typography
-            dir="ltr"
+            // Direction from the title's first letter: a Persian title keeps line 2's start and
+            // is cut at its end, a Latin one reads left to right.
+            dir="auto"
             sx={{
               fontWeight: 700,
               fontSize: 14,
@@ -163,7 +167,7 @@ export function ProductCard({ product }: { product: Product }) {
                 height: 15,
                 lineHeight: '15px',
                 fontSize: 13,
-                color: CARD_COLORS.oldPrice,
+                color: readableColor(CARD_COLORS.oldPrice),
                 textDecoration: 'line-through',
               }}
             >
@@ -209,7 +213,8 @@ function CornerBadge({
       style={{ position: 'absolute', ...place }}
       sx={{
         bgcolor: color,
-        color: CARD_COLORS.badgeText,
+        // On a theme fill its own text colour; on the design's fixed fills white.
+        color: color.includes('.') ? 'error.contrastText' : CARD_COLORS.badgeText,
         fontWeight: 700,
         fontSize,
         lineHeight: 1.4,
@@ -235,7 +240,7 @@ function FavoriteHeart({
 }) {
   return (
     <IconButton
-      aria-label={favorite ? 'favorite' : 'not favorite'}
+      aria-label={favorite ? A11Y_LABELS.favorite : A11Y_LABELS.notFavorite}
       aria-pressed={favorite}
       onClick={() => container.read(favoritesProvider.notifier).toggle(productId)}
       sx={{
@@ -276,7 +281,7 @@ function OwnerMenu({
   return (
     <>
       <IconButton
-        aria-label="owner menu"
+        aria-label={A11Y_LABELS.ownerMenu}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ width: CORNER_BUTTON, height: CORNER_BUTTON, color: iconColor }}
       >
@@ -362,7 +367,7 @@ function CartControl({
       </Tooltip>
       <Typography
         key={quantity}
-        aria-label="cart quantity"
+        aria-label={A11Y_LABELS.cartQuantity}
         sx={{
           fontWeight: 700,
           fontSize: 16,

@@ -2,7 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { debugLog } from '@/core/debug-log';
 import type { HttpClient } from '@/core/http';
 import { isJsonObject } from '@/core/replies';
@@ -164,7 +164,14 @@ export function ProductPhotosSection({
               aria-label={PRODUCT_PHOTOS_TEXTS.remove}
               onClick={t.remove}
               size="small"
-              sx={{ position: 'absolute', top: -6, right: -6, p: 0, color: BRAND.red, bgcolor: BRAND.white }}
+              sx={{
+                position: 'absolute',
+                top: -6,
+                right: -6,
+                p: 0,
+                color: readableColor(BRAND.red),
+                bgcolor: BRAND.white,
+              }}
             >
               <CancelIcon sx={{ fontSize: 20 }} />
             </IconButton>

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 
 // A scrolling page that reloads when pulled down at its top: the ring follows the finger and
 // stays until the reload completes.
@@ -56,7 +57,7 @@ export function PullToRefresh({ onRefresh, scrollRef, children, sx, label }: Pul
       {(pull > 0 || refreshing) && (
         <Box
           role="progressbar"
-          aria-label="refreshing"
+          aria-label={A11Y_LABELS.refreshing}
           sx={{
             position: 'absolute',
             top: refreshing ? 16 : pull / 2,

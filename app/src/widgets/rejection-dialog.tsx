@@ -8,11 +8,10 @@ import {
   DialogContent,
   DialogTitle,
 } from '@mui/material';
-import { red } from '@mui/material/colors';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, READABLE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { type DialogBuilder, showDialog, useDialogs } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
@@ -20,7 +19,7 @@ import { REJECTION_TEXTS } from './rejection-texts';
 
 export { REJECTION_TEXTS } from './rejection-texts';
 
-export const REJECTION_COLOR = red[500];
+export const REJECTION_COLOR = READABLE.fill.red;
 const BUSY_RING = { size: 20, stroke: 2 } as const;
 const REASON_LINES = 4;
 

@@ -2,6 +2,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 
 // Small pieces the storefront's screens share: the centred states of an asynchronous list,
 // the search field's clear button, text cut after a few lines, the fill behind a picture.
@@ -28,7 +29,7 @@ export function CenteredText({ children, faint = false }: { children: ReactNode;
 export function clearButton(query: string, clear: () => void): ReactNode {
   if (query === '') return undefined;
   return (
-    <IconButton aria-label="clear" size="small" onClick={clear}>
+    <IconButton aria-label={A11Y_LABELS.clear} size="small" onClick={clear}>
       <ClearIcon />
     </IconButton>
   );

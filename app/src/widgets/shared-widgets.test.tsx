@@ -15,7 +15,7 @@ describe('CustomAppBar', () => {
     const bar = <CustomAppBar title="عنوان" showBackButton={showBackButton} />;
     const app = renderApp(where === 'first' ? bar : <p>first</p>);
     if (where === 'second') act(() => void app.root.push(bar));
-    expect(screen.queryAllByRole('button', { name: /^(Back|بازگشت)$/ })).toHaveLength(controls);
+    expect(screen.queryAllByRole('button', { name: BACK_TOOLTIP })).toHaveLength(controls);
   });
 
   it('its back button pops the current page', () => {
@@ -24,7 +24,7 @@ describe('CustomAppBar', () => {
       () =>
         void app.root.push(<CustomAppBar title="دوم" showBackButton actions={[<span key="a">کار</span>]} />),
     );
-    fireEvent.click(screen.getByRole('button', { name: BACK_TOOLTIP }));
+    fireEvent.click(screen.getAllByRole('button', { name: BACK_TOOLTIP })[0]);
     expect(app.root.depth).toBe(1);
     expect(screen.getByText('first')).toBeVisible();
   });

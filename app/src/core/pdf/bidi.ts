@@ -93,19 +93,47 @@ function resolveLevels(chars: readonly string[]): number[] {
   return levels;
 }
 
-/** One line of right-to-left paragraph text in the order its characters stand from left to right. */
+/** Stands for one isolated run while the line around it is ordered; a neutral like any symbol. */
+const ISOLATE_STAND_IN = '\uFFFC';
+
+/**
+ * One line of right-to-left paragraph text in the order its characters stand from left to
+ * right. A run between a left-to-right isolate mark and its closing mark keeps its own order
+ * and moves as one piece; the marks themselves are not drawn.
+ */
 export function visualOrder(text: string): string {
-  const chars = Array.from(text);
+  const isolates: string[] = [];
+  const outer = text.replace(/\u2066([^\u2066\u2069]*)\u2069/g, (_all, inner: string) => {
+    isolates.push(inner);
+    return ISOLATE_STAND_IN;
+  });
+  const chars = Array.from(outer.replace(/[\u2066-\u2069]/g, ''));
   const levels = resolveLevels(chars);
   // L4: mirrored characters at a right-to-left level show their mirror image.
   const glyphs = chars.map((ch, i) => (levels[i] % 2 === 1 ? (MIRRORED[ch] ?? ch) : ch));
   // L2: reverse every run at level 2 or more, then every run at level 1 or more (the whole line).
   reverseRuns(glyphs, levels, 2);
   glyphs.reverse();
-  return glyphs.join('');
+  // Isolates come back in logical order, wherever the line's order put their stand-ins.
+  const inLogicalOrder = chars.flatMap((ch, i) => (ch === ISOLATE_STAND_IN ? [i] : []));
+  const standIns = new Map(inLogicalOrder.map((at, k) => [at, isolates[k]]));
+  const positions = chars.map((_ch, i) => i);
+  reverseRuns(positions, levels, 2);
+  positions.reverse();
+  return positions
+    .map((at, i) => (chars[at] === ISOLATE_STAND_IN ? (standIns.get(at) ?? '') : glyphs[i]))
+    .join('');
 }
 
-function reverseRuns(glyphs: string[], levels: readonly number[], atLeast: number): void {
+/** True when the text holds a right-to-left letter, so it is laid out as a right-to-left line. */
+export function hasRightToLeft(text: string): boolean {
+  return Array.from(text).some((ch) => {
+    const type = classOf(ch);
+    return type === 'R' || type === 'AL';
+  });
+}
+
+function reverseRuns<T>(glyphs: T[], levels: readonly number[], atLeast: number): void {
   for (let i = 0; i < glyphs.length; i++) {
     if (levels[i] < atLeast) continue;
     let end = i;

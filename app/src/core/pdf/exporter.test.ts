@@ -12,6 +12,7 @@ import {
   sellerReportBlocks,
 } from './exporter';
 import type { Block } from './pdf-layout';
+import { drawnTexts } from './pdf-writer';
 
 const tables = (blocks: Block[]) => blocks.filter((b) => b.kind === 'table');
 const pageCount = (bytes: Uint8Array) =>
@@ -139,5 +140,52 @@ describe('writing the file', () => {
     };
     await expect(exportSellerReportPdf(failing, 'b1', [], [], '/sd')).rejects.toThrow('no font');
     expect(folder.files.size).toBe(0);
+  });
+});
+
+describe('what a reader sees in the drawn report', () => {
+  /** Each cell's lines as drawn, glyphs left to right: a cell's lines share one x. */
+  const cellsOf = (page: { text: string; x: number }[]) =>
+    page.reduce<{ x: number; lines: string[] }[]>((cells, op) => {
+      const last = cells[cells.length - 1];
+      if (last && last.x === op.x) last.lines.push(op.text);
+      else cells.push({ x: op.x, lines: [op.text] });
+      return cells;
+    }, []);
+
+  it('keeps ids, dates, booth ids and card numbers whole or cut at hyphens, in their written order', async () => {
+    const fonts = await diskFonts.load();
+    const orders = [order('7c1e2a90-55aa-4b1f-9e0d-2f6a1b3c4d5e', 'b-1766812345678')];
+    const payouts = [
+      payout('9d2f-77aa-4b1f', 'b-1766812345678', 2460975, DateTime.local(2026, 12, 27)),
+      payout('p-1766812345', '3f9b2c7e', 15000),
+    ];
+    const [page] = drawnTexts(financeReportBlocks(orders, payouts), fonts);
+    const cells = cellsOf(page).map((c) => c.lines);
+    // Lines of a left-to-right text follow each other; together they are the text as written.
+    const joined = cells.map((lines) => lines.join(''));
+    for (const whole of [
+      '7c1e2a90-55aa-4b1f-9e0d-2f6a1b3c4d5e',
+      '9d2f-77aa-4b1f',
+      'p-1766812345',
+      'b-1766812345678',
+    ])
+      expect(joined).toContain(whole);
+    for (const token of [
+      '2026-12-27',
+      '2024-06-01',
+      '6037991234567890',
+      '2,460,975',
+      '3f9b2c7e',
+      '1766812345678',
+    ])
+      expect(cells.flat().some((line) => line.endsWith(token))).toBe(true);
+    // Hyphens only at the end of a cut line, never in front of a digit-first id.
+    expect(cells.flat().filter((line) => line.startsWith('-'))).toEqual([]);
+  });
+
+  it('a Persian line keeps a Latin or digit-first id in its written order', async () => {
+    const [page] = drawnTexts(sellerReportBlocks('7-abc', [], []), await diskFonts.load());
+    expect(page[0].text.startsWith('7-abc ')).toBe(true);
   });
 });

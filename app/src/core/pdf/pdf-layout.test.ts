@@ -68,6 +68,13 @@ describe('wrapText', () => {
     ['breaks at blanks', 'ab cd ef', 5, ['ab cd', 'ef']],
     ['breaks a word longer than the line between characters', 'abcdefg', 3, ['abc', 'def', 'g']],
     ['an empty text is one empty line', '', 5, ['']],
+    ['an id breaks after its hyphens', 'ab12-cd-ef34', 8, ['ab12-cd-', 'ef34']],
+    [
+      'a date or card number is not cut where it would fit on a line',
+      'x 2026-12-27',
+      10,
+      ['x', '2026-12-27'],
+    ],
   ])('%s', (_name, text, max, expected) => {
     expect(wrapText(text, max, width)).toEqual(expected);
   });

@@ -105,12 +105,13 @@ export function layoutDocument(blocks: readonly Block[], measure: Measure): Draw
         break;
       }
       case 'table': {
-        const widths = columnWidths(block, measure);
+        const sizes = tableSizes(block, measure);
+        const widths = columnWidths(block, measure, sizes);
         const edges = [RIGHT];
         for (const w of widths) edges.push(edges[edges.length - 1] - w);
         const drawRow = (cells: readonly string[], header: boolean) => {
           const face: Face = header ? 'bold' : 'regular';
-          const size = header ? TABLE.headerSize : TABLE.bodySize;
+          const size = header ? sizes.header : sizes.body;
           const lines = widths.map((w, c) =>
             wrapText(cells[c] ?? '', w - 2 * TABLE.padding, (t) => measure(t, face, size)),
           );
@@ -145,21 +146,15 @@ export function layoutDocument(blocks: readonly Block[], measure: Measure): Draw
 /**
  * Each column's share of the page width follows its content, as a browser lays out an
  * automatic table: every column gets at least its longest word, and the width left over is
- * shared by how much wider each column's texts are on one line.
+ * shared by how much wider each column's texts are on one line. A word is measured by the
+ * widest of its pieces between break places, so ids wrap at their hyphens first.
  */
-export function columnWidths(table: Extract<Block, { kind: 'table' }>, measure: Measure): number[] {
-  const extra = 2 * TABLE.padding + 1;
-  const bounds = table.headers.map((header, c) => {
-    const texts: [string, Face, number][] = [
-      [header, 'bold', TABLE.headerSize],
-      ...table.rows.map((row): [string, Face, number] => [row[c] ?? '', 'regular', TABLE.bodySize]),
-    ];
-    const widest = Math.max(...texts.map(([t, face, size]) => measure(t, face, size)));
-    const longestWord = Math.max(
-      ...texts.flatMap(([t, face, size]) => t.split(' ').map((word) => measure(word, face, size))),
-    );
-    return { min: longestWord + extra, max: widest + extra };
-  });
+export function columnWidths(
+  table: TableBlock,
+  measure: Measure,
+  sizes: TableSizes = { header: TABLE.headerSize, body: TABLE.bodySize },
+): number[] {
+  const bounds = columnBounds(table, measure, sizes);
   const maxTotal = bounds.reduce((a, b) => a + b.max, 0);
   if (maxTotal <= CONTENT_WIDTH) return bounds.map((b) => (b.max / maxTotal) * CONTENT_WIDTH);
   // Words too long for the page together: only the longest are cut down, to one common width.
@@ -171,6 +166,55 @@ export function columnWidths(table: Extract<Block, { kind: 'table' }>, measure: 
   const minTotal = mins.reduce((a, b) => a + b, 0);
   const share = (CONTENT_WIDTH - minTotal) / (maxTotal - minTotal);
   return bounds.map((b, c) => mins[c] + (b.max - mins[c]) * share);
+}
+
+type TableBlock = Extract<Block, { kind: 'table' }>;
+export interface TableSizes {
+  header: number;
+  body: number;
+}
+
+const CELL_EXTRA = 2 * TABLE.padding + 1;
+
+/**
+ * The table's font sizes: the standard ones, or both scaled down just enough that no column
+ * has to cut a number, a date or an id's part in the middle.
+ */
+export function tableSizes(table: TableBlock, measure: Measure): TableSizes {
+  const standard = { header: TABLE.headerSize, body: TABLE.bodySize };
+  const words = columnBounds(table, measure, standard).reduce((a, b) => a + b.min - CELL_EXTRA, 0);
+  const room = CONTENT_WIDTH - table.headers.length * CELL_EXTRA;
+  if (words <= room) return standard;
+  // Tenths of a point, rounded down, so the scaled words surely fit.
+  const scale = Math.floor((room / words) * 1000) / 1000;
+  return {
+    header: Math.floor(TABLE.headerSize * scale * 10) / 10,
+    body: Math.floor(TABLE.bodySize * scale * 10) / 10,
+  };
+}
+
+function columnBounds(
+  table: TableBlock,
+  measure: Measure,
+  sizes: TableSizes,
+): { min: number; max: number }[] {
+  const extra = CELL_EXTRA;
+  return table.headers.map((header, c) => {
+    const texts: [string, Face, number][] = [
+      [header, 'bold', sizes.header],
+      ...table.rows.map((row): [string, Face, number] => [row[c] ?? '', 'regular', sizes.body]),
+    ];
+    const widest = Math.max(...texts.map(([t, face, size]) => measure(t, face, size)));
+    // The widest piece no line break may cut: a whole number, date or card number, an id's part.
+    const longestWord = Math.max(
+      ...texts.flatMap(([t, face, size]) =>
+        breakableUnits(t)
+          .flat()
+          .map((piece) => measure(piece, face, size)),
+      ),
+    );
+    return { min: longestWord + extra, max: widest + extra };
+  });
 }
 
 /** The largest cap under which the capped widths add up to no more than `total`. */
@@ -186,27 +230,54 @@ function capFor(widths: readonly number[], total: number): number {
 }
 
 /**
- * Greedy line breaking at blanks; a word wider than the line is broken between characters.
- * Always gives at least one line.
+ * Where a line may break inside a blank-free word: after a hyphen, slash or underscore of an
+ * id ("7c1e2a90-55aa-…"), never inside a number or a date, whose pieces only mean something together.
+ */
+function pieces(word: string): string[] {
+  if (/^[\d\u06F0-\u06F9,.:/+-]*$/.test(word)) return [word];
+  return word.match(/[^-/_]*[-/_]+|[^-/_]+$/g) ?? [word];
+}
+
+/** Each blank-separated word cut at the places a line may break inside it. */
+export function breakableUnits(text: string): string[][] {
+  return text.split(' ').map(pieces);
+}
+
+/**
+ * Greedy line breaking at blanks, then at the break places of a word wider than the line; only
+ * a piece wider than the line by itself is broken between characters. Always gives at least one line.
  */
 export function wrapText(text: string, width: number, measure: (text: string) => number): string[] {
   const lines: string[] = [];
   let line = '';
-  for (const word of text.split(' ')) {
-    const candidate = line === '' ? word : `${line} ${word}`;
+  const add = (piece: string, glue: string) => {
+    const candidate = line === '' ? piece : line + glue + piece;
     if (measure(candidate) <= width) {
       line = candidate;
-      continue;
+      return;
     }
     if (line !== '') lines.push(line);
     line = '';
-    for (const ch of Array.from(word)) {
+    if (measure(piece) <= width) {
+      line = piece;
+      return;
+    }
+    for (const ch of Array.from(piece)) {
       if (line !== '' && measure(line + ch) > width) {
         lines.push(line);
         line = '';
       }
       line += ch;
     }
+  };
+  for (const word of breakableUnits(text)) {
+    if (measure(line === '' ? word.join('') : `${line} ${word.join('')}`) <= width) {
+      line = line === '' ? word.join('') : `${line} ${word.join('')}`;
+      continue;
+    }
+    word.forEach((piece, i) => {
+      add(piece, i === 0 ? ' ' : '');
+    });
   }
   lines.push(line);
   return lines;

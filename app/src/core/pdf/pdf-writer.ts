@@ -1,6 +1,7 @@
 import { jsPDF } from 'jspdf';
+import { isolateLtr } from '@/core/bidi-runs';
 import { bytesToBase64 } from './base64';
-import { visualOrder } from './bidi';
+import { hasRightToLeft, visualOrder } from './bidi';
 import { type Block, type DrawOp, type Face, layoutDocument, PAGE } from './pdf-layout';
 import { shapePersian } from './persian-shaping';
 
@@ -12,13 +13,36 @@ export interface ReportFonts {
 
 const FONT_NAME = 'ReportText';
 
-/** A text as the writer draws it: shaped, in visual order. */
+/**
+ * A text as the writer draws it: shaped, in visual order, its Latin and number runs kept as
+ * written. A text without Persian letters (an id, a date, a card number) is a left-to-right line.
+ */
 export function toVisual(text: string): string {
-  return visualOrder(shapePersian(text));
+  if (!hasRightToLeft(text)) return text;
+  return visualOrder(shapePersian(isolateLtr(text)));
 }
 
 /** Lays the blocks out on A4 pages and renders them to the bytes of a PDF file. */
 export function renderPdf(blocks: readonly Block[], fonts: ReportFonts): Uint8Array {
+  const { doc, pages, use } = layOut(blocks, fonts);
+  pages.forEach((ops, index) => {
+    if (index > 0) doc.addPage([PAGE.width, PAGE.height], 'portrait');
+    for (const op of ops) draw(doc, op, use);
+  });
+  return new Uint8Array(doc.output('arraybuffer'));
+}
+
+/** The pages' texts as the writer draws them, glyphs from left to right, measured with the fonts. */
+export function drawnTexts(
+  blocks: readonly Block[],
+  fonts: ReportFonts,
+): { text: string; x: number; y: number }[][] {
+  return layOut(blocks, fonts).pages.map((ops) =>
+    ops.flatMap((op) => (op.kind === 'text' ? [{ text: toVisual(op.text), x: op.x, y: op.y }] : [])),
+  );
+}
+
+function layOut(blocks: readonly Block[], fonts: ReportFonts) {
   const doc = new jsPDF({ unit: 'pt', format: [PAGE.width, PAGE.height], orientation: 'portrait' });
   withoutTextRewriting(doc);
   doc.addFileToVFS('report-regular.ttf', bytesToBase64(fonts.regular));
@@ -34,13 +58,7 @@ export function renderPdf(blocks: readonly Block[], fonts: ReportFonts): Uint8Ar
     use(face, size);
     return doc.getTextWidth(toVisual(text));
   };
-
-  const pages = layoutDocument(blocks, measure);
-  pages.forEach((ops, index) => {
-    if (index > 0) doc.addPage([PAGE.width, PAGE.height], 'portrait');
-    for (const op of ops) draw(doc, op, use);
-  });
-  return new Uint8Array(doc.output('arraybuffer'));
+  return { doc, pages: layoutDocument(blocks, measure), use };
 }
 
 function draw(doc: jsPDF, op: DrawOp, use: (face: Face, size: number) => void): void {

@@ -42,6 +42,8 @@ describe('visualOrder', () => {
     ['an all left-to-right line stays as it is', 'b1-2024-05-01', 'b1-2024-05-01'],
     ['a colon after a label goes to the label side', 'کل فروش: 120 تومان', 'ناموت 120 :شورف لک'],
     ['a date alone keeps its order', '2024-05-01', '2024-05-01'],
+    ['a digit-first id left bare turns round', 'شناسه 7-abc', 'abc-7 هسانش'],
+    ['an isolated id keeps its order and drops the marks', 'شناسه \u20667-abc\u2069', '7-abc هسانش'],
     [
       'digits after Arabic letters are Arabic numbers, so a hyphen splits them',
       'تاریخ 2024-05',

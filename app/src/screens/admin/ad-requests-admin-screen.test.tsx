@@ -13,12 +13,7 @@ import {
   settle,
 } from '../../../test/admin-fixtures';
 import type { FakeReply } from '../../../test/fake-server';
-import {
-  _formatDate,
-  AdRequestsAdminScreen,
-  placementLine,
-  AD_REQUESTS_TEXTS as T,
-} from './ad-requests-admin-screen';
+import { AdRequestsAdminScreen, placementLine, AD_REQUESTS_TEXTS as T } from './ad-requests-admin-screen';
 
 const request = (
   id: string,
@@ -60,11 +55,6 @@ describe('placement lines', () => {
   ])('%i hours', (hours, text) => {
     expect(T.duration(hours)).toBe(text);
   });
-
-  it('writes the filing time as it was read, two digits but the year', () => {
-    expect(_formatDate(DateTime.local(2025, 3, 1, 9, 5))).toBe('2025/03/01 09:05');
-    expect(_formatDate(DateTime.utc(2025, 11, 20, 23, 59))).toBe('2025/11/20 23:59');
-  });
 });
 
 async function open(requests: AdRequest[], put?: FakeReply) {
@@ -104,9 +94,10 @@ describe('AdRequestsAdminScreen', () => {
     expect(card('approved').getByText('درخواست تبلیغ - فروشنده: seller1')).toBeInTheDocument();
     expect(card('rejected').getByText('درخواست غرفه محبوب - فروشنده: seller1')).toBeInTheDocument();
     const colours: [string, string, string][] = [
-      ['pending', 'وضعیت: در انتظار تایید', 'rgb(244, 67, 54)'],
-      ['approved', 'وضعیت: تایید شده', 'rgb(67, 160, 71)'],
-      ['rejected', 'وضعیت: رد شده', 'rgb(244, 67, 54)'],
+      // Red and green in their readable shades on the light theme.
+      ['pending', 'وضعیت: در انتظار تایید', 'rgb(183, 28, 28)'],
+      ['approved', 'وضعیت: تایید شده', 'rgb(27, 94, 32)'],
+      ['rejected', 'وضعیت: رد شده', 'rgb(183, 28, 28)'],
     ];
     for (const [id, text, colour] of colours) {
       expect(card(id).getByTestId('ad-status')).toHaveTextContent(text);
@@ -116,8 +107,8 @@ describe('AdRequestsAdminScreen', () => {
     }
     expect(card('pending').getByText('مبلغ: 20001 تومان')).toBeInTheDocument();
     expect(card('pending').getByText('ارسال شده در: 2025/03/01 09:05')).toBeInTheDocument();
-    expect(card('pending').getByRole('button', { name: 'receipt' })).toBeInTheDocument();
-    expect(card('rejected').queryByRole('button', { name: 'receipt' })).toBeNull();
+    expect(card('pending').getByRole('button', { name: 'تصویر رسید' })).toBeInTheDocument();
+    expect(card('rejected').queryByRole('button', { name: 'تصویر رسید' })).toBeNull();
     expect(card('rejected').getByText('رسید نامعتبر')).toBeInTheDocument();
   });
 

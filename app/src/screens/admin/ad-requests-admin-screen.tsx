@@ -12,10 +12,11 @@ import {
   CircularProgress,
   Typography,
 } from '@mui/material';
-import { green, grey, red } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
 import { type ReactNode, useRef, useState } from 'react';
+import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import type { DateTime } from '@/core/date-time';
+import { formatDateTime } from '@/core/format';
 import { roundHalfAwayFromZero } from '@/core/storefront';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -28,6 +29,7 @@ import type { Product } from '@/models/product';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { productsProvider } from '@/providers/products-notifier';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -71,13 +73,6 @@ export function statusLabel(request: AdRequest): string {
     : request.status === 'rejected'
       ? 'رد شده'
       : 'در انتظار تایید';
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The filing time as it was read: "2025/03/01 09:05". */
-export function _formatDate(time: DateTime): string {
-  return `${time.year}/${pad2(time.month)}/${pad2(time.day)} ${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
 /** What the request places: the booth's name (or id) or the product's title. */
@@ -158,9 +153,9 @@ export function AdRequestsAdminScreen() {
   else if (requests.kind === 'error')
     body = (
       <Box sx={{ py: 6, px: 3, textAlign: 'center' }}>
-        <ErrorOutlined sx={{ fontSize: 56, color: red[500] }} />
+        <ErrorOutlined sx={{ fontSize: 56, color: readableColor(red[500]) }} />
         <Typography>{t.loadFailed}</Typography>
-        <Typography sx={{ color: red[500], mt: 1 }}>{errorText(requests.error)}</Typography>
+        <Typography sx={{ color: readableColor(red[500]), mt: 1 }}>{errorText(requests.error)}</Typography>
         <Button variant="contained" onClick={() => void _refresh()} sx={{ mt: 2 }}>
           {t.retry}
         </Button>
@@ -196,7 +191,7 @@ export function AdRequestsAdminScreen() {
       <PullToRefresh
         onRefresh={_refresh}
         scrollRef={scrollRef}
-        label="ad requests"
+        label={A11Y_LABELS.adRequests}
         sx={{ pb: `${NAV_BAR_SPACE}px` }}
       >
         {body}
@@ -231,7 +226,7 @@ function AdRequestCard({
           <Typography sx={{ fontWeight: 700 }}>{t.heading(request)}</Typography>
           <Typography
             data-testid="ad-status"
-            sx={{ fontSize: 13, color: request.status === 'approved' ? green[600] : red[500] }}
+            sx={{ fontSize: 13, color: tone(request.status === 'approved' ? 'green' : 'red') }}
           >
             {t.status + statusLabel(request)}
           </Typography>
@@ -241,19 +236,22 @@ function AdRequestCard({
         <Typography>{placement}</Typography>
         <Typography>{t.amount(request.amount)}</Typography>
         <Typography>{t.duration(request.hours)}</Typography>
-        <Typography>{t.filed + _formatDate(request.createdAt)}</Typography>
+        <Typography>{t.filed + formatDateTime(request.createdAt)}</Typography>
         <RejectionReasonBox reason={request.rejectionReason} />
         {receipt !== '' && (
           <ButtonBase
-            aria-label="receipt"
+            aria-label={A11Y_LABELS.receipt}
             onClick={() => onReceipt(receipt)}
             sx={{ display: 'block', width: '100%', mt: 1 }}
           >
             <NetworkImage
               src={receipt}
-              alt="receipt"
+              alt={A11Y_LABELS.receipt}
               fallback={
-                <BrokenImageOutlined aria-label="broken image" sx={{ fontSize: 48, color: grey[500] }} />
+                <BrokenImageOutlined
+                  aria-label={A11Y_LABELS.brokenImage}
+                  sx={{ fontSize: 48, color: readableColor(grey[500]) }}
+                />
               }
               sx={{ width: '100%', height: 200, borderRadius: 1 }}
             />

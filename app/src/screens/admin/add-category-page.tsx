@@ -1,6 +1,6 @@
 import { alpha, Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { httpClientProvider } from '@/core/http';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -154,7 +154,7 @@ function IconTile({
         width: PRESET_TILE.radius * 2,
         height: PRESET_TILE.radius * 2,
         borderRadius: '50%',
-        color: BRAND.red,
+        color: readableColor(BRAND.red),
         bgcolor: alpha(BRAND.red, 0.12),
         outline: selected ? `2px solid ${BRAND.red}` : 'none',
       }}

@@ -2,8 +2,9 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import Inbox from '@mui/icons-material/Inbox';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import { green, grey, red } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+import { READABLE, readableColor } from '@/app-theme';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
@@ -65,14 +66,14 @@ export function AppBarAction({
 /** The inbox of a list with nothing in it. */
 export function EmptyInbox({ text }: { text: string }) {
   return (
-    <Box sx={{ py: 8, textAlign: 'center', color: grey[500] }}>
+    <Box sx={{ py: 8, textAlign: 'center', color: readableColor(grey[500]) }}>
       <Inbox sx={{ fontSize: 64 }} />
       <Typography>{text}</Typography>
     </Box>
   );
 }
 
-export const DECISION_COLORS = { approve: green[600], reject: red[500] } as const;
+export const DECISION_COLORS = { approve: READABLE.fill.green, reject: READABLE.fill.red } as const;
 
 /** The green approve and red reject buttons of a pending request. */
 export function DecisionButtons({

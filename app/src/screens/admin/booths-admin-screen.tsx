@@ -10,6 +10,7 @@ import Verified from '@mui/icons-material/Verified';
 import { Box, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import { green, orange } from '@mui/material/colors';
 import { type ReactNode, useEffect } from 'react';
+import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -198,8 +199,8 @@ function BoothRow({
             </>
           ) : (
             <>
-              <HourglassEmpty sx={{ fontSize: 16, color: orange[500] }} />
-              <Typography sx={{ fontSize: 12, color: orange[500] }}>{t.pending}</Typography>
+              <HourglassEmpty sx={{ fontSize: 16, color: readableColor(orange[500]) }} />
+              <Typography sx={{ fontSize: 12, color: tone('orange') }}>{t.pending}</Typography>
             </>
           )}
         </Box>
@@ -207,7 +208,7 @@ function BoothRow({
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {!booth.approved && (
           <Tooltip title={t.approve}>
-            <IconButton aria-label={t.approve} onClick={onApprove} sx={{ color: green[500] }}>
+            <IconButton aria-label={t.approve} onClick={onApprove} sx={{ color: readableColor(green[500]) }}>
               <CheckCircle />
             </IconButton>
           </Tooltip>

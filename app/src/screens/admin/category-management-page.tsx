@@ -5,9 +5,9 @@ import EditIcon from '@mui/icons-material/Edit';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import { Box, Button, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { blue, green } from '@mui/material/colors';
+import { blue } from '@mui/material/colors';
 import { type ReactNode, useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, READABLE, readableColor } from '@/app-theme';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -21,7 +21,7 @@ import { CATEGORY_MANAGEMENT_TEXTS } from './admin-content-texts';
 import { askConfirmation } from './confirm-dialog';
 import { EditCategoryPage } from './edit-category-page';
 
-export const CATEGORY_COLORS = { add: green[600], edit: blue[600], delete: BRAND.red } as const;
+export const CATEGORY_COLORS = { add: READABLE.fill.green, edit: blue[600], delete: BRAND.red } as const;
 
 /** Room kept under the list, so the last card clears the floating tab bar. */
 const LIST_BOTTOM_SPACE = 100;
@@ -106,7 +106,7 @@ export function CategoryManagementPage() {
           return (
             <Card key={category.id} data-testid="booth-category" sx={{ p: 1.5 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Box sx={{ color: BRAND.red, display: 'flex' }}>
+                <Box sx={{ color: readableColor(BRAND.red), display: 'flex' }}>
                   <CustomIcon codePoint={category.icon} size={HEADER_ICON_SIZE} />
                 </Box>
                 <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>

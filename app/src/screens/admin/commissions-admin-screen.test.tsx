@@ -124,7 +124,7 @@ describe('CommissionsAdminScreen', () => {
     expect(await screen.findByText(T.editRange, { selector: 'h2' })).toBeInTheDocument();
     await fillRangeDialog('1000', '9000', '7');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await click(screen.getAllByRole('button', { name: 'delete' })[0]);
+    await click(screen.getAllByRole('button', { name: 'حذف' })[0]);
     await waitFor(() => expect(screen.getAllByTestId('commission-range')).toHaveLength(1));
     expect(app.server.sent('POST /php/commission_ranges.php').map((r) => r.json)).toEqual([
       {

@@ -23,6 +23,7 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import { CommissionRange } from '@/models/commission-range';
 import { commissionRangesProvider, commissionsProvider } from '@/providers/commission-notifier';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { formatAdminNumber, NUMBER_FIELD_TEXTS, readAdminNumber } from './admin-number';
 import { AdminPage } from './admin-parts';
@@ -180,7 +181,7 @@ export function CommissionsAdminScreen() {
                       >
                         <Edit />
                       </IconButton>
-                      <IconButton aria-label="delete" onClick={() => void removeRange(index)}>
+                      <IconButton aria-label={A11Y_LABELS.delete} onClick={() => void removeRange(index)}>
                         <DeleteOutlined />
                       </IconButton>
                     </>

@@ -9,7 +9,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { type DialogBuilder, showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
 
@@ -66,7 +66,7 @@ function ConfirmDialog({
         <Button
           onClick={() => void yes()}
           disabled={busy}
-          sx={danger ? { color: BRAND.red } : undefined}
+          sx={danger ? { color: readableColor(BRAND.red) } : undefined}
           aria-label={confirm}
         >
           {busy ? <CircularProgress size={20} color="inherit" /> : confirm}

@@ -1,6 +1,6 @@
 import { Box, IconButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { httpClientProvider } from '@/core/http';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -83,7 +83,7 @@ export function EditCategoryPage({ category }: { category: CategoryItem }) {
               <IconButton
                 aria-label={EDIT_CATEGORY_TEXTS.chooseIcon}
                 onClick={() => void _chooseIcon()}
-                sx={{ color: BRAND.red }}
+                sx={{ color: readableColor(BRAND.red) }}
               >
                 <CustomIcon codePoint={icon} size={ICON_SIZE} />
               </IconButton>

@@ -3,7 +3,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, READABLE, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { countSales } from '@/core/best-sellers';
 import { formatPrice } from '@/core/format';
@@ -14,13 +14,14 @@ import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { CenteredProgress, CenteredText, clampLines, FaintFill } from '@/widgets/screen-parts';
 import { BEST_SELLERS_TEXTS } from './admin-content-texts';
 
-export const BEST_SELLERS_COLORS = { bar: BRAND.orange, badge: BRAND.orange } as const;
+export const BEST_SELLERS_COLORS = { bar: READABLE.fill.orange, badge: BRAND.orange } as const;
 
 const PICTURE_SIZE = 70;
 
@@ -149,7 +150,7 @@ function Page({
 function SoldCard({ product, count }: { product: Product; count: number }) {
   const broken = (
     <FaintFill>
-      <BrokenImageOutlined aria-label="broken image" sx={{ color: grey[600] }} />
+      <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ color: readableColor(grey[600]) }} />
     </FaintFill>
   );
   return (
@@ -198,7 +199,7 @@ function SoldCard({ product, count }: { product: Product; count: number }) {
           px: 1.5,
           py: 0.5,
           textAlign: 'center',
-          color: BEST_SELLERS_COLORS.badge,
+          color: readableColor(BEST_SELLERS_COLORS.badge),
         }}
       >
         <Typography sx={{ fontSize: 11, fontWeight: 400 }}>{BEST_SELLERS_TEXTS.sold}</Typography>

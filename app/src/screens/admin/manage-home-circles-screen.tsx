@@ -3,7 +3,7 @@ import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import EditIcon from '@mui/icons-material/Edit';
 import { Avatar, Box, Card, IconButton, TextField, Typography } from '@mui/material';
 import { type PointerEvent, useRef, useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { isValidImageUrl } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
@@ -200,7 +200,11 @@ function ReorderableCircles({
             <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
               {circle.title}
             </Typography>
-            <IconButton aria-label={t.delete} onClick={() => onDelete(circle)} sx={{ color: BRAND.red }}>
+            <IconButton
+              aria-label={t.delete}
+              onClick={() => onDelete(circle)}
+              sx={{ color: readableColor(BRAND.red) }}
+            >
               <DeleteIcon />
             </IconButton>
             <IconButton aria-label={t.edit} onClick={() => onEdit(circle)}>

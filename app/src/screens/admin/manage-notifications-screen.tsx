@@ -13,14 +13,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
 import { authProvider } from '@/providers/auth-notifier';
 import { newestForSave, notificationsProvider } from '@/providers/notifications-notifier';
-import { isolated } from '@/widgets/bidi-isolate';
+import { bidi } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { relativeTimeLabel } from '@/widgets/notification-card';
@@ -252,20 +252,16 @@ export function AdminNotificationCard({
         <NotificationsActiveIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{notification.title}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{bidi(notification.title)}</Typography>
         <Typography sx={{ fontWeight: 400, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {notification.message}
+          {bidi(notification.message)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', fontWeight: 400, mt: 0.5 }}>
-          {isolated(
-            audienceLabel(notification.targetUser) + t.separator + _formatDate(notification),
-            audienceLabel(notification.targetUser),
-            'auto',
-          )}
+          {bidi(audienceLabel(notification.targetUser) + t.separator + _formatDate(notification))}
         </Typography>
       </Box>
       <Tooltip title={t.delete}>
-        <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: BRAND.red }}>
+        <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: readableColor(BRAND.red) }}>
           <DeleteIcon />
         </IconButton>
       </Tooltip>

@@ -5,6 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Avatar, alpha, Box, Button, Card, Typography } from '@mui/material';
 import { green, orange, red } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime, DURATION } from '@/core/date-time';
 import { roundHalfAwayFromZero } from '@/core/storefront';
@@ -192,7 +193,7 @@ function PurchaseCard({
         <Avatar>{initial}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{t.user + purchase.username}</Typography>
-          <Typography sx={{ color: green[600], fontSize: 14 }}>{t.credits(purchase.credits)}</Typography>
+          <Typography sx={{ color: tone('green'), fontSize: 14 }}>{t.credits(purchase.credits)}</Typography>
         </Box>
         <Box
           data-testid="purchase-status"

@@ -17,7 +17,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { payoutsProvider } from '@/providers/payouts-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { payoutRepositoryProvider } from '@/repositories/payout-repository';
-import { isolated } from '@/widgets/bidi-isolate';
+import { bidi } from '@/widgets/bidi-isolate';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from './admin-parts';
@@ -177,12 +177,12 @@ function PayoutCard({ request, onSettle }: { request: PayoutRequest; onSettle: (
         sx={{ paddingInlineEnd: request.status === 'pending' ? 12 : 2 }}
       >
         <ListItemText
-          primary={isolated(t.heading(request), request.sellerUsername, 'auto')}
+          primary={bidi(t.heading(request))}
           secondary={[
-            t.booth + request.boothId,
+            bidi(t.booth + request.boothId),
             t.name + request.fullName,
             t.status + request.status,
-            isolated(t.filed + payoutTimeText(request), payoutTimeText(request)),
+            bidi(t.filed + payoutTimeText(request)),
           ].map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the four lines never move
             <Typography key={i} component="span" sx={{ display: 'block', fontSize: 13, fontWeight: 400 }}>

@@ -17,6 +17,7 @@ import {
   settle,
 } from '../../../test/admin-fixtures';
 import { type SentRequest, savedNotices } from '../../../test/fake-server';
+import { wholeText } from '../../../test/whole-text';
 import { ReceiptReviewScreen, RECEIPT_REVIEW_TEXTS as T } from './receipt-review-screen';
 
 const jacket = product({ id: 'p1', title: 'کاپشن', price: 120000, stock: 3 });
@@ -104,7 +105,7 @@ describe('ReceiptReviewScreen list', () => {
       ['shipped', null],
     ];
     for (const [id, chip] of chips) {
-      expect(within(card(id)).getByText(`سفارش #${id.slice(0, 8)}`)).toBeInTheDocument();
+      expect(within(card(id)).getByText(wholeText(`سفارش #${id.slice(0, 8)}`))).toBeInTheDocument();
       expect(within(card(id)).getByText('تاریخ: 2025/03/01')).toBeInTheDocument();
       for (const text of ['در انتظار تایید', 'رسید تایید شد', 'رسید رد شد']) {
         expect(within(card(id)).queryByText(text) !== null).toBe(text === chip);

@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { STANDARD } from '@/app-theme';
+import { readableColor, STANDARD } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { formatDate, formatPrice } from '@/core/format';
@@ -32,6 +32,8 @@ import { productsProvider } from '@/providers/products-notifier';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { boothRepoProvider } from '@/repositories/booth-repository';
 import { parseSwatchColor } from '@/screens/product-detail-screen';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
+import { bidi } from '@/widgets/bidi-isolate';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { NetworkImage } from '@/widgets/network-image';
 import { RejectionDialog, RejectionReasonBox } from '@/widgets/rejection-dialog';
@@ -54,9 +56,17 @@ const CHIP_ICON = { fontSize: 16 } as const;
 export function _buildStatusChip(status: OrderStatus): StatusChipLook | null {
   switch (status) {
     case 'pending':
-      return { icon: <HourglassEmpty sx={CHIP_ICON} />, text: 'در انتظار تایید', color: orange[500] };
+      return {
+        icon: <HourglassEmpty sx={CHIP_ICON} />,
+        text: 'در انتظار تایید',
+        color: orange[500],
+      };
     case 'processing':
-      return { icon: <CheckCircle sx={CHIP_ICON} />, text: 'رسید تایید شد', color: green[500] };
+      return {
+        icon: <CheckCircle sx={CHIP_ICON} />,
+        text: 'رسید تایید شد',
+        color: green[500],
+      };
     case 'rejectedReceipt':
       return { icon: <CancelOutlined sx={CHIP_ICON} />, text: 'رسید رد شد', color: red[500] };
     default:
@@ -95,13 +105,13 @@ export function ReceiptReviewScreen() {
       {
         key: 'processing',
         label: RECEIPT_REVIEW_TEXTS.approve,
-        icon: <CheckCircle sx={{ color: green[500] }} />,
+        icon: <CheckCircle sx={{ color: readableColor(green[500]) }} />,
         pick: () => 'processing',
       },
       {
         key: 'rejectedReceipt',
         label: RECEIPT_REVIEW_TEXTS.reject,
-        icon: <CancelOutlined sx={{ color: red[500] }} />,
+        icon: <CancelOutlined sx={{ color: readableColor(red[500]) }} />,
         pick: () => 'rejectedReceipt',
       },
     ];
@@ -236,7 +246,7 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ fontWeight: 700, flex: 1 }}>
-              {RECEIPT_REVIEW_TEXTS.order(order.shortId)}
+              {bidi(RECEIPT_REVIEW_TEXTS.order(order.shortId))}
             </Typography>
             {chip && <StatusChip look={chip} />}
           </Box>
@@ -259,18 +269,24 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
             <OrderLineView key={i} line={line} />
           ))}
           {order.status === 'shipped' && order.trackingCode && (
-            <Typography sx={{ mt: 1, color: blue[500], fontWeight: 700 }}>
+            <Typography sx={{ mt: 1, color: readableColor(blue[500]), fontWeight: 700 }}>
               {RECEIPT_REVIEW_TEXTS.tracking + order.trackingCode}
             </Typography>
           )}
         </Box>
         {receipt !== '' && (
           <ButtonBase
-            aria-label="receipt"
+            aria-label={A11Y_LABELS.receipt}
             onClick={() => void showReceiptDialog(receipt)}
             sx={{ display: 'block', width: '100%' }}
           >
-            <NetworkImage src={receipt} alt="receipt" fit="contain" fallback={null} sx={{ height: 200 }} />
+            <NetworkImage
+              src={receipt}
+              alt={A11Y_LABELS.receipt}
+              fit="contain"
+              fallback={null}
+              sx={{ height: 200 }}
+            />
           </ButtonBase>
         )}
         <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
@@ -300,7 +316,7 @@ function StatusChip({ look }: { look: StatusChipLook }) {
       }}
     >
       {look.icon}
-      <Typography sx={{ fontSize: 12, color: look.color }}>{look.text}</Typography>
+      <Typography sx={{ fontSize: 12, color: readableColor(look.color) }}>{look.text}</Typography>
     </Box>
   );
 }

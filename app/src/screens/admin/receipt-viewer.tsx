@@ -2,8 +2,9 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import { BRAND, STANDARD } from '@/app-theme';
+import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { showDialog } from '@/framework/dialogs';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NetworkImage } from '@/widgets/network-image';
 
@@ -115,9 +116,9 @@ export function ReceiptImagePage({ url }: { url: string }) {
           src={url}
           placeholder={<CircularProgress sx={{ color: BRAND.white }} />}
           fallback={
-            <Box sx={{ textAlign: 'center', color: grey[500] }}>
-              <BrokenImageOutlined aria-label="broken image" sx={{ fontSize: 64 }} />
-              <Typography sx={{ color: grey[500] }}>{RECEIPT_VIEWER_TEXTS.failed}</Typography>
+            <Box sx={{ textAlign: 'center', color: readableColor(grey[500]) }}>
+              <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ fontSize: 64 }} />
+              <Typography sx={{ color: readableColor(grey[500]) }}>{RECEIPT_VIEWER_TEXTS.failed}</Typography>
             </Box>
           }
         />

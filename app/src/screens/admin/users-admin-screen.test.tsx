@@ -51,7 +51,7 @@ describe('UsersAdminScreen', () => {
   it('says so for an empty listing, which can still be pulled to reload', async () => {
     await open([]);
     expect(screen.getByText(T.none)).toBeInTheDocument();
-    expect(screen.getByLabelText('users')).toBeInTheDocument();
+    expect(screen.getByLabelText('کاربران')).toBeInTheDocument();
   });
 
   it.each<[string, (app: Awaited<ReturnType<typeof open>>) => void]>([

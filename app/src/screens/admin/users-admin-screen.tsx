@@ -12,9 +12,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, READABLE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
@@ -22,6 +21,7 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import type { AppUser, UserRole } from '@/models/user';
 import { usersProvider } from '@/providers/users-notifier';
+import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
@@ -80,7 +80,7 @@ export function UsersAdminScreen() {
           <Button
             variant="contained"
             onClick={() => close(true)}
-            sx={{ bgcolor: `${red[500]} !important`, color: BRAND.white }}
+            sx={{ bgcolor: `${READABLE.fill.red} !important`, color: BRAND.white }}
           >
             {USERS_ADMIN_TEXTS.confirm}
           </Button>
@@ -102,7 +102,7 @@ export function UsersAdminScreen() {
     body = <CenteredText>{USERS_ADMIN_TEXTS.error + errorText(users.error)}</CenteredText>;
   else
     body = (
-      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} label="users">
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} label={A11Y_LABELS.users}>
         {users.value.length === 0 ? (
           <Typography sx={{ mt: `${EMPTY_LIST_TOP}px`, textAlign: 'center' }}>
             {USERS_ADMIN_TEXTS.none}
@@ -136,7 +136,7 @@ function UserRow({ user, onDelete }: { user: AppUser; onDelete: () => void }) {
   const t = USERS_ADMIN_TEXTS;
   const booth = user.boothId ?? '';
   const phone = user.phoneNumber ?? '';
-  const faint = { fontSize: 12, color: grey[600], fontWeight: 400 } as const;
+  const faint = { fontSize: 12, color: 'text.secondary', fontWeight: 400 } as const;
   return (
     <Card data-testid={`user-${user.username}`} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -148,10 +148,10 @@ function UserRow({ user, onDelete }: { user: AppUser; onDelete: () => void }) {
         {phone !== '' && <Typography sx={faint}>{t.phone + phone}</Typography>}
       </Box>
       {user.role === 'admin' ? (
-        <Typography sx={{ color: grey[600] }}>{t.admin}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{t.admin}</Typography>
       ) : (
         <Tooltip title={t.delete}>
-          <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: red[500] }}>
+          <IconButton aria-label={t.delete} onClick={onDelete} sx={{ color: 'error.main' }}>
             <DeleteOutlined />
           </IconButton>
         </Tooltip>

@@ -5,6 +5,7 @@ import { override } from '@/framework/state';
 import { exportFolderProvider, MemoryExportFolder } from '@/platform/export-folder';
 import { diskFonts, order, payout } from '../../../test/seller-fixtures';
 import { renderStorefront } from '../../../test/storefront-fixtures';
+import { wholeText } from '../../../test/whole-text';
 import { ReportScreen, REPORT_SCREEN_TEXTS as T } from './report-screen';
 
 // The page's dialogs and transitions take longer while the whole suite runs in parallel.
@@ -33,8 +34,10 @@ describe('ReportScreen', () => {
     expect(screen.getByRole('heading', { name: 'گزارش غرفه b1' })).toBeInTheDocument();
     expect(screen.getByText(T.totalSales(43000))).toBeInTheDocument();
     expect(screen.getByText(T.totalRequested(12.5))).toHaveTextContent('13 تومان');
-    expect(screen.getByText('سفارش #o1 — cancelled')).toBeInTheDocument();
-    expect(screen.queryByText('سفارش #o3 — received')).toBeNull();
+    const title = screen.getByText(wholeText('سفارش #o1 — cancelled'));
+    // The id keeps its "#" in front, the status word stays to its left.
+    expect(Array.from(title.querySelectorAll('bdi'), (b) => b.textContent)).toEqual(['#o1', 'cancelled']);
+    expect(screen.queryByText(wholeText('سفارش #o3 — received'))).toBeNull();
     // Year-month-day dates keep their order among the Persian words: orders o1 and o2, request p1.
     const dates = screen.getAllByText(/^تاریخ:/);
     expect(dates).toHaveLength(3);

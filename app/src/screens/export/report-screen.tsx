@@ -9,7 +9,7 @@ import { useStillShown } from '@/framework/still-shown';
 import type { Order } from '@/models/order';
 import type { PayoutRequest } from '@/models/payout-request';
 import { exportFolderProvider } from '@/platform/export-folder';
-import { isolated } from '@/widgets/bidi-isolate';
+import { bidi } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
@@ -101,7 +101,7 @@ export function ReportScreen({
           ) : (
             boothOrders.map((o) => (
               <Card key={o.id} role="listitem" sx={{ p: 1.5, flexShrink: 0 }}>
-                <Typography sx={{ fontWeight: 700 }}>{REPORT_SCREEN_TEXTS.orderTitle(o)}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{bidi(REPORT_SCREEN_TEXTS.orderTitle(o))}</Typography>
                 <Typography variant="body2">{REPORT_SCREEN_TEXTS.buyer(o)}</Typography>
                 <DateLine date={dashedDate(o.orderDate)} />
                 <Typography variant="body2">{REPORT_SCREEN_TEXTS.gross(orderGross(o))}</Typography>
@@ -131,5 +131,5 @@ export function ReportScreen({
 
 /** "تاریخ: " and a year-month-day date, which keeps its order among the Persian words. */
 function DateLine({ date }: { date: string }) {
-  return <Typography variant="body2">{isolated(REPORT_SCREEN_TEXTS.date(date), date)}</Typography>;
+  return <Typography variant="body2">{bidi(REPORT_SCREEN_TEXTS.date(date))}</Typography>;
 }
