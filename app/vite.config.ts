@@ -1,11 +1,52 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { APP_NAME, SPLASH_TEXTS } from './src/screens/start-and-shell-texts';
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://localhost:8080';
 
+const CAPACITOR_PLUGIN_ENTRY = /[\\/]node_modules[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
+const LAZY_WEB_CODE = /import\(\s*['"]\.\/web['"]\s*\)/g;
+
+/**
+ * Capacitor loads a plugin's web code on its first call. Bundled with the plugin instead, so a
+ * plugin first called after the network dropped still answers in the browser build.
+ */
+function capacitorWebCodeBundled(): Plugin {
+  return {
+    name: 'capacitor-web-code-bundled',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!CAPACITOR_PLUGIN_ENTRY.test(id) || !LAZY_WEB_CODE.test(code)) return null;
+      LAZY_WEB_CODE.lastIndex = 0;
+      return {
+        code: `import * as bundledWebCode from './web';\n${code.replace(LAZY_WEB_CODE, 'Promise.resolve(bundledWebCode)')}`,
+        map: null,
+      };
+    },
+  };
+}
+
+const FIRST_FRAME_TEXTS: Readonly<Record<string, string>> = {
+  APP_NAME,
+  SPLASH_TAGLINE: SPLASH_TEXTS.tagline,
+  SPLASH_SLOGAN: SPLASH_TEXTS.slogan,
+  SPLASH_CHECKING_CONNECTION: SPLASH_TEXTS.checkingConnection,
+};
+
+/** index.html's first frame of the start screen shows the start screen's own texts. */
+function firstFrameTexts(): Plugin {
+  return {
+    name: 'first-frame-texts',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/%([A-Z_]+)%/g, (text, key: string) => FIRST_FRAME_TEXTS[key] ?? text),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [capacitorWebCodeBundled(), firstFrameTexts(), react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
@@ -17,9 +58,12 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Capacitor loads each plugin's web code lazily; one bundle keeps the app working when the
-    // network drops after the page has loaded.
-    rollupOptions: { output: { inlineDynamicImports: true } },
-    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/index-[hash].js',
+        // Never "index-…": that name is the entry's alone.
+        chunkFileNames: 'assets/part-[name]-[hash].js',
+      },
+    },
   },
 });

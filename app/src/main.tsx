@@ -6,7 +6,14 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildTheme, rtlCache, statusBarLook } from '@/app-theme';
+import {
+  type BackgroundLoad,
+  loadInBackground,
+  SHELL_RENDERED_MARK,
+  whenMarked,
+} from '@/core/background-load';
 import { debugLog } from '@/core/debug-log';
+import { loadPdfWriter, reportFontsProvider } from '@/core/pdf/exporter';
 import { AppFrame } from '@/framework/app-frame';
 import { ProviderContainer } from '@/framework/state';
 import { ContainerScope, useRead, useWatch } from '@/framework/state-react';
@@ -57,6 +64,11 @@ export function MyApp() {
   );
 }
 
+/** What loads on demand, loaded ahead once the shell shows, for when the network has gone. */
+export function backgroundLoads(container: ProviderContainer): BackgroundLoad[] {
+  return [loadPdfWriter, () => container.read(reportFontsProvider).load()];
+}
+
 async function main(rootElement: HTMLElement): Promise<void> {
   // The browser's fetch checks server certificates the platform's standard way; nothing to install.
   const container = new ProviderContainer();
@@ -66,6 +78,7 @@ async function main(rootElement: HTMLElement): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
+  whenMarked(SHELL_RENDERED_MARK, () => void loadInBackground(backgroundLoads(container)));
   // Asked over the start screen: the question may stay open, unanswered, for as long as it likes.
   await prepareDevice(container);
 }

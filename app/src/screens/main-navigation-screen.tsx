@@ -4,6 +4,7 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { type ComponentType, createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { BRAND } from '@/app-theme';
+import { SHELL_RENDERED_MARK } from '@/core/background-load';
 import { useBackHandler } from '@/framework/back-handling';
 import { messageBarProvider } from '@/framework/message-bar';
 import { PageStack, PageStackView } from '@/framework/navigation';
@@ -30,7 +31,7 @@ export const DOUBLE_BACK_MS = 2000;
 export const ADMIN_ADD_PRODUCT_TOOLTIP = SHELL_TEXTS.addProduct;
 /** Room kept under tab 0's pages for the add button: its 56 points and a gap. */
 export const ADD_BUTTON_SPACE = 56 + 16;
-export const SHELL_RENDERED_MARK = 'shell-first-render';
+export { SHELL_RENDERED_MARK };
 
 const TAB_ROOTS: readonly ComponentType[] = [
   HomeScreen,

@@ -32,6 +32,8 @@ export const SPLASH_PAUSE_MS = 3000;
 export const SPLASH_CYCLE_MS = 3000;
 export const LOGO_PATH = '/assets/logo.png';
 
+const CLOCK = '--splash-clock';
+
 const STATUS_COLORS = {
   offline: BRAND.redLight,
   checking: BRAND.amber,
@@ -66,6 +68,8 @@ export function SplashScreen() {
   const root = useRootStack();
   const shown = useRef(true);
   const startedAt = useRef(performance.now());
+  // Animations keep the page's clock, so the first frame in index.html goes on without a jump.
+  const clock = useRef(`${-startedAt.current}ms`);
 
   const checkInternetAndVersion = async () => {
     const online = await connectivity.checkConnectivity();
@@ -114,6 +118,7 @@ export function SplashScreen() {
         overflow: 'hidden',
         background: `linear-gradient(to bottom, ${BRAND.red}, ${BRAND.darkRed})`,
         color: BRAND.white,
+        [CLOCK]: clock.current,
       }}
     >
       <FloatingAvatars />
@@ -129,7 +134,7 @@ export function SplashScreen() {
           gap: 1.5,
           px: 3,
           textAlign: 'center',
-          animation: `${fadeIn} ${SPLASH_CYCLE_MS}ms infinite`,
+          animation: `${fadeIn} ${SPLASH_CYCLE_MS}ms var(${CLOCK}) infinite`,
         }}
       >
         <LogoCard />
@@ -260,7 +265,11 @@ function LoadingIndicator({ progress }: { progress: number }) {
         <Box
           component="svg"
           viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
-          sx={{ position: 'absolute', inset: 0, animation: `${spin} ${SPLASH_CYCLE_MS}ms linear infinite` }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            animation: `${spin} ${SPLASH_CYCLE_MS}ms linear var(${CLOCK}) infinite`,
+          }}
         >
           <circle
             cx={RING_SIZE / 2}
@@ -307,7 +316,7 @@ function LogoCard() {
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
-        animation: `${logoScale} ${SPLASH_CYCLE_MS}ms infinite`,
+        animation: `${logoScale} ${SPLASH_CYCLE_MS}ms var(${CLOCK}) infinite`,
       }}
     >
       {failed ? (
@@ -356,7 +365,7 @@ function FloatingAvatars() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            animation: `${drift} ${avatarCycleMs(i)}ms ease-in-out infinite alternate`,
+            animation: `${drift} ${avatarCycleMs(i)}ms ease-in-out var(${CLOCK}) infinite alternate`,
           }}
         >
           <Icon sx={{ color: BRAND.white, fontSize: size * 0.5 }} />

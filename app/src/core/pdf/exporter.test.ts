@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_FONT_FILES } from '@/app-theme';
 import { DateTime } from '@/core/date-time';
 import { MemoryExportFolder } from '@/platform/export-folder';
 import { diskFonts, order, payout } from '../../../test/seller-fixtures';
 import {
   _getDownloadsDirectory,
+  AssetFontSource,
   exportAdminFinancePdf,
   exportSellerReportPdf,
   financeReportBlocks,
@@ -187,5 +189,37 @@ describe('what a reader sees in the drawn report', () => {
   it('a Persian line keeps a Latin or digit-first id in its written order', async () => {
     const [page] = drawnTexts(sellerReportBlocks('7-abc', [], []), await diskFonts.load());
     expect(page[0].text.startsWith('7-abc ')).toBe(true);
+  });
+});
+
+describe('the app font files', () => {
+  const fontBytes = (url: string) => new TextEncoder().encode(url);
+  const fileOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+  it('are read once: a later report, written after the network went, uses the copy read before', async () => {
+    let online = true;
+    const fetchFont = vi.fn(async (url: string) => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return new Response(fontBytes(url));
+    });
+    const source = new AssetFontSource(fetchFont);
+    const first = await source.load();
+    online = false;
+    expect(await source.load()).toEqual(first);
+    expect(fileOf(first.bold)).toBe(APP_FONT_FILES.bold);
+    expect(fetchFont.mock.calls.map(([url]) => url).sort()).toEqual(
+      [APP_FONT_FILES.bold, APP_FONT_FILES.regular].sort(),
+    );
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a missing file', async () => new Response('', { status: 404 }), 'Font asset not found'],
+  ])('after %s the next report reads the files again', async (_name, failing, message) => {
+    const fetchFont = vi.fn<(url: string) => Promise<Response>>(failing);
+    const source = new AssetFontSource(fetchFont);
+    await expect(source.load()).rejects.toThrow(message);
+    fetchFont.mockImplementation(async (url: string) => new Response(fontBytes(url)));
+    expect(fileOf((await source.load()).regular)).toBe(APP_FONT_FILES.regular);
   });
 });

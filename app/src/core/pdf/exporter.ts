@@ -7,7 +7,7 @@ import type { Order } from '@/models/order';
 import type { PayoutRequest } from '@/models/payout-request';
 import { type ExportFolder, exportFolderProvider } from '@/platform/export-folder';
 import type { Block } from './pdf-layout';
-import { type ReportFonts, renderPdf } from './pdf-writer';
+import type { ReportFonts } from './pdf-writer';
 import { dashedDate, ORDER_STATUS_REPORT_LABELS, PAYOUT_STATUS_LABELS } from './report-format';
 
 // The seller's sales report and the administrators' finance report: a title, the orders and
@@ -35,21 +35,30 @@ export const REPORT_TEXTS = {
   seller: 'فروشنده',
 } as const;
 
-/** Where the fonts are read from, anew for every report. */
+/** Where the fonts are read from. */
 export interface FontSource {
   load(): Promise<ReportFonts>;
 }
 
-/** The app's own two font files, from its assets. */
+/**
+ * The app's own two font files, from its assets, read once: a report written after the network
+ * dropped uses the copy read earlier. A failed read is tried again at the next report.
+ */
 export class AssetFontSource implements FontSource {
+  private fonts: Promise<ReportFonts> | null = null;
+
   constructor(private readonly fetchImpl: (url: string) => Promise<Response> = (url) => fetch(url)) {}
 
-  async load(): Promise<ReportFonts> {
-    const [regular, bold] = await Promise.all([
-      this.read(APP_FONT_FILES.regular),
-      this.read(APP_FONT_FILES.bold),
-    ]);
-    return { regular, bold };
+  load(): Promise<ReportFonts> {
+    if (!this.fonts) {
+      this.fonts = Promise.all([this.read(APP_FONT_FILES.regular), this.read(APP_FONT_FILES.bold)]).then(
+        ([regular, bold]) => ({ regular, bold }),
+      );
+      this.fonts.catch(() => {
+        this.fonts = null;
+      });
+    }
+    return this.fonts;
   }
 
   private async read(url: string): Promise<Uint8Array> {
@@ -80,7 +89,7 @@ export async function exportSellerReportPdf(
   payouts: readonly PayoutRequest[],
   directoryPath?: string | null,
 ): Promise<string> {
-  const bytes = renderPdf(sellerReportBlocks(boothId, orders, payouts), await env.fonts.load());
+  const bytes = await writePdf(sellerReportBlocks(boothId, orders, payouts), env.fonts);
   const name = `seller_report_${safeFilePart(boothId)}_${Date.now()}.pdf`;
   return _writeBytesToDirectoryPath(env.folder, name, bytes, directoryPath);
 }
@@ -132,7 +141,7 @@ export async function exportAdminFinancePdf(
   payouts: readonly PayoutRequest[],
   directoryPath?: string | null,
 ): Promise<string> {
-  const bytes = renderPdf(financeReportBlocks(orders, payouts), await env.fonts.load());
+  const bytes = await writePdf(financeReportBlocks(orders, payouts), env.fonts);
   return _writeBytesToDirectoryPath(env.folder, `admin_finance_${Date.now()}.pdf`, bytes, directoryPath);
 }
 
@@ -168,6 +177,14 @@ export function financeReportBlocks(orders: readonly Order[], payouts: readonly 
       ]),
     },
   );
+}
+
+/** The PDF writer (with its fonts, the largest piece of the app) loads with the first report. */
+export const loadPdfWriter = () => import('./pdf-writer');
+
+async function writePdf(blocks: Block[], fonts: FontSource): Promise<Uint8Array> {
+  const [{ renderPdf }, files] = await Promise.all([loadPdfWriter(), fonts.load()]);
+  return renderPdf(blocks, files);
 }
 
 interface TableContent {
