@@ -7,7 +7,9 @@
 // - the median time from navigation to the shell's first render (the start screen's 3-second
 //   pause included);
 // - the first screen's JavaScript and CSS, gzipped, and the bytes the page actually transferred.
-// Each load is a fresh browser profile. It prints figures only; it asserts nothing.
+// Each load is a fresh browser profile; one untimed load of each page first has the server
+// compress its files (once per file, as it does after any start). It prints figures only; it
+// asserts nothing.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,9 +18,10 @@ import { chromium } from '@playwright/test';
 import { appDist, ensureAppBuilt, findChromium, startAppServer } from '../e2e/support/app-server.mjs';
 
 const LOADS = 10;
-const PAINT_LOADS = 7;
+const PAINT_LOADS = 11;
 const SHELL_MARK = 'shell-first-render';
 const PAINT_GOAL = 1.2;
+const JS_GOAL_KB = 250;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,14 +29,32 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+const gzipped = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
+
+/**
+ * Gzipped sizes of what the first screen loads (the scripts, module preloads and style sheets
+ * index.html names) and of the rest of the build's JavaScript, which loads on demand.
+ */
 function gzippedSizes() {
-  const assets = join(appDist, 'assets');
-  const sizes = { js: 0, css: 0 };
-  for (const name of readdirSync(assets)) {
-    const kind = name.endsWith('.js') ? 'js' : name.endsWith('.css') ? 'css' : null;
-    if (kind) sizes[kind] += gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
-  }
-  return sizes;
+  const index = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const named = (pattern) => [...index.matchAll(pattern)].map((m) => m[1]);
+  const firstJs = new Set([
+    ...named(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...named(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g),
+  ]);
+  const firstCss = named(/<link rel="stylesheet"[^>]*\shref="([^"]+)"/g);
+  const sizeOf = (address) => gzipped(join(appDist, ...address.split('/').filter(Boolean)));
+  const sum = (addresses) => [...addresses].reduce((n, a) => n + sizeOf(a), 0);
+  const later = readdirSync(join(appDist, 'assets'))
+    .map((name) => `/assets/${name}`)
+    .filter((address) => address.endsWith('.js') && !firstJs.has(address));
+  return {
+    html: gzipped(join(appDist, 'index.html')),
+    js: sum(firstJs),
+    css: sum(firstCss),
+    laterJs: sum(later),
+    laterCount: later.length,
+  };
 }
 
 /** The built app plus blank.html: the app's own head, a line of text in place of the app. */
@@ -42,7 +63,7 @@ function distWithBlankPage() {
   cpSync(appDist, dir, { recursive: true });
   const index = readFileSync(join(appDist, 'index.html'), 'utf8');
   const head = index.slice(0, index.indexOf('</head>'));
-  const blank = `${head.replace(/<script[^>]*><\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '')}</head><body><p>.</p></body></html>`;
+  const blank = `${head.replace(/<script type="module"[^>]*><\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '')}</head><body><p>.</p></body></html>`;
   writeFileSync(join(dir, 'blank.html'), blank);
   return dir;
 }
@@ -86,6 +107,8 @@ const times = [];
 const paints = { answered: { app: [], blank: [] }, unanswered: { app: [], blank: [] } };
 let appTransferred = 0;
 try {
+  await firstPaint(browser, server.baseUrl, '/blank.html', true);
+  await firstPaint(browser, server.baseUrl, '/', true);
   for (const [kind, answered] of [
     ['answered', true],
     ['unanswered', false],
@@ -124,10 +147,9 @@ console.log(`navigation → shell first render, median of ${LOADS}: ${median(tim
 console.log(
   `  (min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms; includes the 3 s start pause)`,
 );
-console.log(
-  `first screen, gzipped JavaScript: ${kb(sizes.js)} (one bundle; goal after splitting: at most 250 KB)`,
-);
-console.log(`first screen, gzipped CSS: ${kb(sizes.css)}`);
+console.log(`first screen, gzipped JavaScript: ${kb(sizes.js)} (goal: at most ${JS_GOAL_KB} KB = ${kb(JS_GOAL_KB * 1000)})`);
+console.log(`first screen, gzipped CSS: ${kb(sizes.css)}; index.html with the first frame: ${kb(sizes.html)}`);
+console.log(`loaded on demand and ahead once the shell shows: ${kb(sizes.laterJs)} in ${sizes.laterCount} files`);
 console.log(`first screen as transferred (brotli where taken, headers included): ${kb(appTransferred)}`);
 for (const [kind, label] of [
   ['answered', 'notification question answered'],

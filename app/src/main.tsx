@@ -7,6 +7,7 @@ import { useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildTheme, rtlCache, statusBarLook } from '@/app-theme';
 import {
+  BACKGROUND_LOADED_MARK,
   type BackgroundLoad,
   loadInBackground,
   SHELL_RENDERED_MARK,
@@ -78,10 +79,29 @@ async function main(rootElement: HTMLElement): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
-  whenMarked(SHELL_RENDERED_MARK, () => void loadInBackground(backgroundLoads(container)));
+  whenMarked(SHELL_RENDERED_MARK, () => {
+    void loadInBackground(backgroundLoads(container)).then(() => performance.mark(BACKGROUND_LOADED_MARK));
+  });
   // Asked over the start screen: the question may stay open, unanswered, for as long as it likes.
   await prepareDevice(container);
 }
 
+/** The longest the app waits for the first frame to be painted (a hidden page paints none). */
+const FIRST_PAINT_WAIT_MS = 100;
+
+/** Resolves once the browser has painted the page's first frame, index.html's own. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
-if (rootElement) void main(rootElement);
+// The first frame paints before the app's first render takes the page's time.
+if (rootElement) void afterFirstPaint().then(() => main(rootElement));

@@ -5,6 +5,8 @@ import { debugLog } from '@/core/debug-log';
 
 /** Marked once the shell has drawn its first frame. */
 export const SHELL_RENDERED_MARK = 'shell-first-render';
+/** Marked once every part loaded ahead has loaded or failed. */
+export const BACKGROUND_LOADED_MARK = 'background-loaded';
 
 /** One part to have in memory: a module, a font file. */
 export type BackgroundLoad = () => Promise<unknown>;

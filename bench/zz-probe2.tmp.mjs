@@ -1,0 +1,28 @@
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { appDist, findChromium, startAppServer } from '../e2e/support/app-server.mjs';
+const dir = mkdtempSync(join(tmpdir(), 'probe-'));
+cpSync(appDist, dir, { recursive: true });
+const index = readFileSync(join(appDist, 'index.html'), 'utf8');
+const head = index.slice(0, index.indexOf('</head>'));
+writeFileSync(join(dir, 'blank.html'), `${head.replace(/<script type="module"[^>]*><\/script>/g, '')}</head><body><p>.</p></body></html>`);
+writeFileSync(join(dir, 'nojs.html'), index.replace(/<script type="module"[^>]*><\/script>/g, ''));
+const server = await startAppServer({ env: { APP_DIST: dir } });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+const fcp = async (path) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, permissions: ['notifications'] });
+  const page = await context.newPage();
+  await page.goto(server.baseUrl + path);
+  const h = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+  const v = await h.jsonValue();
+  await context.close();
+  return v;
+};
+const r = { blank: [], nojs: [], app: [] };
+await fcp('/');
+for (let i = 0; i < 11; i++) for (const k of Object.keys(r)) r[k].push(await fcp(k === 'app' ? '/' : `/${k}.html`));
+const med = (a) => a.sort((x, y) => x - y)[a.length >> 1];
+for (const k of Object.keys(r)) console.log(k, med(r[k]).toFixed(0));
+await browser.close(); await server.stop();

@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+import { ensureAppBuilt, findChromium, startAppServer } from '../e2e/support/app-server.mjs';
+ensureAppBuilt();
+const server = await startAppServer({});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+const page = await (await browser.newContext({ permissions: ['notifications'] })).newPage();
+page.on('console', (m) => console.log('console', m.text()));
+page.on('pageerror', (e) => console.log('err', e.message));
+await page.goto(server.baseUrl);
+await page.waitForTimeout(6000);
+console.log(await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${Math.round(m.startTime)}`)));
+console.log(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('part') || e.name.includes('ttf')).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}`)));
+await browser.close(); await server.stop();
