@@ -147,9 +147,15 @@ console.log(`navigation → shell first render, median of ${LOADS}: ${median(tim
 console.log(
   `  (min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms; includes the 3 s start pause)`,
 );
-console.log(`first screen, gzipped JavaScript: ${kb(sizes.js)} (goal: at most ${JS_GOAL_KB} KB = ${kb(JS_GOAL_KB * 1000)})`);
-console.log(`first screen, gzipped CSS: ${kb(sizes.css)}; index.html with the first frame: ${kb(sizes.html)}`);
-console.log(`loaded on demand and ahead once the shell shows: ${kb(sizes.laterJs)} in ${sizes.laterCount} files`);
+console.log(
+  `first screen, gzipped JavaScript: ${kb(sizes.js)} (goal: at most ${JS_GOAL_KB} KB = ${kb(JS_GOAL_KB * 1000)})`,
+);
+console.log(
+  `first screen, gzipped CSS: ${kb(sizes.css)}; index.html with the first frame: ${kb(sizes.html)}`,
+);
+console.log(
+  `loaded on demand and ahead once the shell shows: ${kb(sizes.laterJs)} in ${sizes.laterCount} files`,
+);
 console.log(`first screen as transferred (brotli where taken, headers included): ${kb(appTransferred)}`);
 for (const [kind, label] of [
   ['answered', 'notification question answered'],

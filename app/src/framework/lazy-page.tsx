@@ -41,6 +41,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const newLazy = () => lazy(() => loadOnce().then((component) => ({ default: component })));
   let Lazy = newLazy();
 
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, as React's lazy
   function Page(props: P) {
     const [, retried] = useReducer((n: number) => n + 1, 0);
     // Once the module is in (loaded ahead, say), the page draws at once, without a loading frame.
