@@ -74,6 +74,8 @@ async function main(rootElement: HTMLElement): Promise<void> {
   // The browser's fetch checks server certificates the platform's standard way; nothing to install.
   const container = new ProviderContainer();
   document.title = APP_TITLE;
+  // The first render draws the stored theme, as the first frame does, not the default one.
+  await container.read(themeProvider.notifier).loaded;
   createRoot(rootElement).render(
     <ContainerScope container={container}>
       <MyApp />
