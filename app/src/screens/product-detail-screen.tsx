@@ -537,7 +537,7 @@ function CategoryPill({ product }: { product: Product }) {
           px: 1.5,
           py: 0.5,
           borderRadius: 4,
-          bgcolor: PAGE_COLORS.green,
+          bgcolor: READABLE.fill.green,
           color: PAGE_COLORS.white,
           fontWeight: 700,
         }}
@@ -782,7 +782,7 @@ function SellerPhone({ boothId }: { boothId: string }) {
         fullWidth
         startIcon={<PhoneIcon />}
         onClick={() => void launcher.launch(`tel:${phone}`)}
-        sx={{ bgcolor: PAGE_COLORS.green, '&:hover': { bgcolor: PAGE_COLORS.green }, py: 1.25 }}
+        sx={{ bgcolor: READABLE.fill.green, '&:hover': { bgcolor: READABLE.fill.green }, py: 1.25 }}
       >
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {PRODUCT_PAGE_TEXTS.callSeller(phone)}
