@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { PageStack } from '@/framework/page-stack';
 import type { CheckoutInfo } from '@/models/checkout-info';
 import type { DiscountCode } from '@/models/discount-code';
-import { DiscountCodeScreen, PaymentScreen } from '@/screens/tab-roots';
+import { DiscountCodeScreen, PaymentScreen } from '@/screens/shell/tab-roots';
 
 // The root view's named routes. Each reads its arguments from a map and shows a fixed error
 // text when a required entry is missing.

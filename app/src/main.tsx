@@ -14,7 +14,7 @@ import { localNotificationsProvider } from '@/platform/local-notifications';
 import { statusBarProvider } from '@/platform/status-bar';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { themeProvider } from '@/providers/theme-notifier';
-import { SplashScreen } from '@/screens/splash-screen';
+import { SplashScreen } from '@/screens/shell/splash-screen';
 
 export const APP_TITLE = 'ولمورا';
 

@@ -11,7 +11,7 @@ import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
 import { MemoryStatusBar, statusBarProvider } from '@/platform/status-bar';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { themeProvider } from '@/providers/theme-notifier';
-import { SPLASH_TEXTS } from '@/screens/splash-screen';
+import { SPLASH_TEXTS } from '@/screens/shell/splash-screen';
 
 describe('prepareDevice', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
-import { DELETE_TEXTS, PRODUCT_TEXTS, PURCHASE_TEXTS } from '@/screens/storefront-texts';
+import { DELETE_TEXTS, PRODUCT_TEXTS, PURCHASE_TEXTS } from '@/screens/storefront/storefront-texts';
 
 // The buying and pricing rules that the product card and the product page share.
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { STANDARD } from '@/app-theme';
-import { parseSwatchColor } from '@/screens/product-detail-screen';
+import { parseSwatchColor } from '@/screens/storefront/product-detail-screen';
 import { bidi } from '@/widgets/bidi-isolate';
 
 export const COLOR_DOT_SIZE = 18;

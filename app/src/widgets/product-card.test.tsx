@@ -5,9 +5,9 @@ import { AsyncValue } from '@/framework/state';
 import type { ProductInit } from '@/models/product';
 import type { AppUser } from '@/models/user';
 import { productsProvider } from '@/providers/products-notifier';
-import { ADD_MISC_TEXTS } from '@/screens/add-misc-product-screen';
-import { ADD_PRODUCT_TEXTS } from '@/screens/add-product-screen';
-import { PRODUCT_PAGE_TEXTS } from '@/screens/product-detail-screen';
+import { ADD_MISC_TEXTS } from '@/screens/selling/add-misc-product-screen';
+import { ADD_PRODUCT_TEXTS } from '@/screens/selling/add-product-screen';
+import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront/product-detail-screen';
 import {
   appUser,
   CartItem,
