@@ -31,7 +31,6 @@ import { formatPrice } from '@/core/format';
 import {
   cartPrice,
   cartQuantityOf,
-  DELETE_TEXTS,
   isProductOwner,
   listedDiscountPercent,
   purchaseRefusal,
@@ -44,13 +43,12 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
-import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-notifier';
+import { favoritesProvider } from '@/providers/favorites-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
-import { AddMiscProductScreen } from '@/screens/selling/add-misc-product-screen';
-import { AddProductScreen } from '@/screens/selling/add-product-screen';
-import { ProductDetailScreen } from '@/screens/storefront/product-detail-screen';
-import { PRODUCT_CARD_TEXTS } from '@/screens/storefront/storefront-texts';
+import { isFavoriteProvider } from '@/providers/user-favorites';
+import { type Routes, useRoutes } from '@/routing';
+import { DELETE_TEXTS, PRODUCT_CARD_TEXTS, refusalText } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { clampLines } from '@/widgets/screen-parts';
 import { NetworkImage } from './network-image';
@@ -77,6 +75,7 @@ const pop = keyframes`from { transform: scale(0.6); } to { transform: scale(1); 
 /** One product as a grid tile: photo with badges, title, price, heart or owner's menu, cart control. */
 export function ProductCard({ product }: { product: Product }) {
   const stack = usePageStack();
+  const routes = useRoutes();
   const mode = useWatch(themeProvider);
   const user = useWatch(authProvider);
   const favorite = useWatch(isFavoriteProvider(product.id));
@@ -102,7 +101,7 @@ export function ProductCard({ product }: { product: Product }) {
       <CardActionArea
         component="div"
         aria-label={product.title}
-        onClick={() => stack.push(<ProductDetailScreen product={product} />)}
+        onClick={() => routes.open(stack, 'productDetail', { product })}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -273,9 +272,10 @@ function OwnerMenu({
   stack: PageStack;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const routes = useRoutes();
   const choose = (value: 'edit' | 'delete') => {
     setAnchor(null);
-    if (value === 'edit') openProductEditor(stack, product);
+    if (value === 'edit') openProductEditor(routes, stack, product);
     else void confirmProductDeletion(container, product);
   };
   return (
@@ -398,7 +398,7 @@ function CartControl({
 
 /** The card's "add": the refusals first, then one unit at the discounted price, without size or colour. */
 export function addToCartFromCard(container: ProviderContainer, product: Product): void {
-  const refusal = purchaseRefusal(container.read(authProvider), product);
+  const refusal = refusalText(purchaseRefusal(container.read(authProvider), product));
   if (refusal !== null) {
     showMessage(refusal, { tone: 'warning' });
     return;
@@ -408,14 +408,8 @@ export function addToCartFromCard(container: ProviderContainer, product: Product
 }
 
 /** Single-sale items have their own form. */
-export function openProductEditor(stack: PageStack, product: Product): void {
-  void stack.push(
-    product.isMiscellaneous ? (
-      <AddMiscProductScreen product={product} />
-    ) : (
-      <AddProductScreen product={product} />
-    ),
-  );
+export function openProductEditor(routes: Routes, stack: PageStack, product: Product): void {
+  void routes.open(stack, product.isMiscellaneous ? 'addMiscProduct' : 'addProduct', { product });
 }
 
 /**

@@ -19,11 +19,11 @@ import type { UserRole } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { passwordChangeRepositoryProvider } from '@/repositories/password-change-repository';
 import { userTexts } from '@/repositories/user-repository';
+import { useRoutes } from '@/routing';
 import { AccountAvatar, AccountBody, AccountRoleChip, fieldIcon } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CenteredText } from '@/widgets/screen-parts';
 import { PASSWORD_CHANGE_TEXTS } from './account-texts';
-import { ForgotPasswordScreen } from './password-recovery-screen';
 
 export { PASSWORD_CHANGE_TEXTS };
 
@@ -48,6 +48,7 @@ function PasswordChangeCard({ username, role }: { username: string; role: UserRo
   const container = useContainer();
   const repo = useRead(passwordChangeRepositoryProvider);
   const stack = usePageStack();
+  const routes = useRoutes();
   const shown = useStillShown();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -134,7 +135,7 @@ function PasswordChangeCard({ username, role }: { username: string; role: UserRo
         >
           {busy ? t.busy : t.submit}
         </Button>
-        <Button variant="text" onClick={() => void stack.push(<ForgotPasswordScreen />)}>
+        <Button variant="text" onClick={() => void routes.open(stack, 'passwordRecovery')}>
           {t.forgot}
         </Button>
       </Card>

@@ -17,12 +17,10 @@ import { useRead, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import { authProvider } from '@/providers/auth-notifier';
 import { connectivityProvider } from '@/providers/connectivity-notifier';
+import { useRoutes } from '@/routing';
 import { AccountBody, AccountHeader, BusyLabel, fieldIcon } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { LOGIN_TEXTS } from './account-texts';
-import { ForgotPasswordScreen } from './password-recovery-screen';
-import { RegisterScreen } from './register-screen';
-import { SmsLoginScreen } from './sms-login-screen';
 
 export { LOGIN_TEXTS };
 
@@ -43,6 +41,7 @@ export function validateLogin(username: string, password: string): LoginErrors {
 /** Sign-in by user name and password; on success the page closes onto the profile tab. */
 export function LoginScreen() {
   const stack = usePageStack();
+  const routes = useRoutes();
   const online = useWatch(connectivityProvider);
   const connectivity = useRead(connectivityProvider.notifier);
   const auth = useRead(authProvider.notifier);
@@ -114,17 +113,17 @@ export function LoginScreen() {
             variant="outlined"
             fullWidth
             startIcon={<SmsIcon />}
-            onClick={() => void stack.push(<SmsLoginScreen />)}
+            onClick={() => void routes.open(stack, 'smsLogin')}
           >
             {LOGIN_TEXTS.smsLogin}
           </Button>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
             <Typography>{LOGIN_TEXTS.noAccount}</Typography>
-            <Button variant="text" onClick={() => void stack.push(<RegisterScreen />)}>
+            <Button variant="text" onClick={() => void routes.open(stack, 'register')}>
               {LOGIN_TEXTS.register}
             </Button>
           </Box>
-          <Button variant="text" onClick={() => void stack.push(<ForgotPasswordScreen />)}>
+          <Button variant="text" onClick={() => void routes.open(stack, 'passwordRecovery')}>
             {LOGIN_TEXTS.forgotPassword}
           </Button>
         </Card>

@@ -27,19 +27,10 @@ import { useStillShown } from '@/framework/still-shown';
 import { Booth } from '@/models/booth';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
+import { useRoutes } from '@/routing';
 import { AccountAvatar, AccountMenuCard, AccountRoleChip } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
-import { BuyerOrdersScreen } from '../orders/buyer-orders-screen';
-import { SellerOrdersScreen } from '../orders/seller-orders-screen';
-import { CreateBoothScreen } from '../selling/booth-form-screen';
-import { MyBoothScreen } from '../selling/my-booth-screen';
-import { WalletScreen } from '../selling/wallet-screen';
-import { UpdateScreen } from '../shell/update-screen';
 import { PROFILE_TEXTS } from './account-texts';
-import { ProfileSettingScreen } from './change-password-screen';
-import { LoginScreen } from './login-screen';
-import { RegisterScreen } from './register-screen';
-import { SupportContactScreen } from './support-screen';
 
 export { PROFILE_TEXTS };
 
@@ -63,26 +54,28 @@ export function ProfileScreen() {
 }
 
 function SupportCard({ stack }: { stack: PageStack }) {
+  const routes = useRoutes();
   return (
     <AccountMenuCard
       icon={<SupportAgentIcon />}
       title={PROFILE_TEXTS.support}
       subtitle={PROFILE_TEXTS.supportSubtitle}
-      onClick={() => void stack.push(<SupportContactScreen />)}
+      onClick={() => void routes.open(stack, 'support')}
     />
   );
 }
 
 function GuestView() {
   const stack = usePageStack();
+  const routes = useRoutes();
   return (
     <Box sx={{ p: 3, pb: `${PROFILE_BOTTOM_SPACE}px`, textAlign: 'center', maxWidth: 480, mx: 'auto' }}>
       <PersonOutlinedIcon sx={{ fontSize: 96, color: readableColor(STANDARD.grey), mt: 4 }} />
       <Typography sx={{ my: 2 }}>{PROFILE_TEXTS.guestPrompt}</Typography>
-      <Button variant="contained" size="large" fullWidth onClick={() => void stack.push(<LoginScreen />)}>
+      <Button variant="contained" size="large" fullWidth onClick={() => void routes.open(stack, 'login')}>
         {PROFILE_TEXTS.login}
       </Button>
-      <Button variant="text" fullWidth sx={{ my: 1 }} onClick={() => void stack.push(<RegisterScreen />)}>
+      <Button variant="text" fullWidth sx={{ my: 1 }} onClick={() => void routes.open(stack, 'register')}>
         {PROFILE_TEXTS.register}
       </Button>
       <Box sx={{ textAlign: 'start' }}>
@@ -94,14 +87,16 @@ function GuestView() {
 
 function UserView({ user }: { user: AppUser }) {
   const stack = usePageStack();
+  const routes = useRoutes();
   const auth = useRead(authProvider.notifier);
   const shown = useStillShown();
   const admin = user.role === 'admin';
   const open = (page: ReactNode) => () => void stack.push(page);
 
   const createBooth = async () => {
-    const created = await stack.push(<CreateBoothScreen />);
-    if (created instanceof Booth && shown.current) void stack.push(<MyBoothScreen boothId={created.id} />);
+    const created = await routes.open(stack, 'boothForm');
+    if (created instanceof Booth && shown.current)
+      void routes.open(stack, 'myBooth', { boothId: created.id });
   };
 
   const signOut = async () => {
@@ -148,19 +143,19 @@ function UserView({ user }: { user: AppUser }) {
             icon={<StoreIcon />}
             title={PROFILE_TEXTS.myBooth}
             subtitle={PROFILE_TEXTS.myBoothSubtitle}
-            onClick={open(<MyBoothScreen boothId={user.boothId ?? ''} />)}
+            onClick={open(routes.page('myBooth', { boothId: user.boothId ?? '' }))}
           />
           <AccountMenuCard
             icon={<AccountBalanceWalletIcon />}
             title={PROFILE_TEXTS.wallet}
             subtitle={PROFILE_TEXTS.walletSubtitle}
-            onClick={open(<WalletScreen />)}
+            onClick={open(routes.page('wallet'))}
           />
           <AccountMenuCard
             icon={<ReceiptIcon />}
             title={PROFILE_TEXTS.sellerOrders}
             subtitle={PROFILE_TEXTS.sellerOrdersSubtitle}
-            onClick={open(<SellerOrdersScreen />)}
+            onClick={open(routes.page('sellerOrders'))}
           />
         </>
       ) : admin ? (
@@ -192,21 +187,21 @@ function UserView({ user }: { user: AppUser }) {
           icon={<ShoppingBagIcon />}
           title={PROFILE_TEXTS.buyerOrders}
           subtitle={PROFILE_TEXTS.buyerOrdersSubtitle}
-          onClick={open(<BuyerOrdersScreen />)}
+          onClick={open(routes.page('buyerOrders'))}
         />
       )}
       <AccountMenuCard
         icon={<ManageAccountsIcon />}
         title={PROFILE_TEXTS.settings}
         subtitle={PROFILE_TEXTS.settingsSubtitle}
-        onClick={open(<ProfileSettingScreen />)}
+        onClick={open(routes.page('profileSettings'))}
       />
       <SupportCard stack={stack} />
       <AccountMenuCard
         icon={<SystemUpdateIcon />}
         title={PROFILE_TEXTS.update}
         subtitle={PROFILE_TEXTS.updateSubtitle}
-        onClick={open(<UpdateScreen forced={false} />)}
+        onClick={open(routes.page('update', { forced: false }))}
       />
       <Button
         variant="contained"

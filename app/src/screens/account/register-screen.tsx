@@ -25,6 +25,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { connectivityProvider } from '@/providers/connectivity-notifier';
 import { termsProvider } from '@/providers/terms-notifier';
 import { smsRepositoryProvider } from '@/repositories/sms-repository';
+import { useRoutes } from '@/routing';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
@@ -37,7 +38,6 @@ import {
 import { smsFailedText } from '@/screens/account/account-verification-page';
 import { AccountBody, AccountHeader, BusyLabel } from '@/widgets/account-widgets';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
-import { MainNavigationScreen } from '../shell/main-navigation-screen';
 import { REGISTER_TEXTS } from './account-texts';
 
 export { REGISTER_TEXTS };
@@ -114,6 +114,7 @@ export function RegisterScreen() {
   const repo = useRead(smsRepositoryProvider);
   const auth = useRead(authProvider.notifier);
   const root = useRootStack();
+  const routes = useRoutes();
   const online = useWatch(connectivityProvider);
   const shown = useStillShown();
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
@@ -227,7 +228,7 @@ export function RegisterScreen() {
       );
       if (!shown.current) return;
       showMessage(REGISTER_TEXTS.success);
-      root.resetTo(<MainNavigationScreen initialIndex={0} />);
+      root.resetTo(routes.page('mainNavigation', { initialIndex: 0 }));
     } catch (error) {
       if (shown.current) showMessage(REGISTER_TEXTS.registerFailedPrefix + errorText(error));
     }

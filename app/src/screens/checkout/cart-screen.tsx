@@ -19,12 +19,12 @@ import type { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
 import { cartProvider } from '@/providers/cart-notifier';
 import { productRepoProvider } from '@/repositories/product-repository';
+import { useRoutes } from '@/routing';
 import { CheckoutColorDot } from '@/widgets/checkout-color-dot';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { CenteredText, clampLines } from '@/widgets/screen-parts';
-import { CheckoutInfoScreen } from './checkout-screen';
 
 export const CART_TEXTS = {
   title: 'سبد خرید',
@@ -86,6 +86,7 @@ export function CartScreen() {
   const cart = useRead(cartProvider.notifier);
   const productRepository = useRead(productRepoProvider);
   const stack = usePageStack();
+  const routes = useRoutes();
   const showMessage = useShowMessage();
 
   const _checkout = async () => {
@@ -93,7 +94,7 @@ export function CartScreen() {
     const shown = lines;
     const problem = findCartProblem(shown, await productRepository.loadProducts());
     if (problem === null) {
-      void stack.push(<CheckoutInfoScreen />);
+      void routes.open(stack, 'checkoutInfo');
       return;
     }
     if (problem.newPrice) cart.updateProductPrice(problem.newPrice.productId, problem.newPrice.price);

@@ -27,10 +27,10 @@ import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { savedAddressesStoreProvider, withAddress } from '@/providers/saved-addresses-store';
+import { useRoutes } from '@/routing';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { clampLines } from '@/widgets/screen-parts';
-import { DiscountCodeScreen } from './discount-code-screen';
 
 export const ADDRESS_TEXTS = {
   title: 'اطلاعات ارسال و پرداخت',
@@ -108,6 +108,7 @@ export function CheckoutInfoScreen() {
   const container = useContainer();
   const user = useWatch(authProvider);
   const stack = usePageStack();
+  const routes = useRoutes();
   const showMessage = useShowMessage();
   const store = container.read(savedAddressesStoreProvider);
   const [loading, setLoading] = useState(true);
@@ -224,7 +225,7 @@ export function CheckoutInfoScreen() {
       title: null,
     });
     await _saveAddress(checkoutInfo);
-    if (mounted.current) void stack.push(<DiscountCodeScreen checkoutInfo={checkoutInfo} />);
+    if (mounted.current) void routes.open(stack, '/discount', { checkoutInfo });
   };
 
   const set = (changes: Partial<AddressForm>) => setForm((f) => ({ ...f, ...changes }));

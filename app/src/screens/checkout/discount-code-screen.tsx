@@ -20,11 +20,11 @@ import { cartProvider } from '@/providers/cart-notifier';
 import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { NOT_LOADED_TEXT } from '@/providers/load-gate';
 import { ordersProvider } from '@/providers/order-notifier';
+import { useRoutes } from '@/routing';
 import { CheckoutAmountRow } from '@/screens/checkout/checkout-amount-row';
 import { bidi } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { PaymentScreen } from './payment-screen';
 
 export const DISCOUNT_TEXTS = {
   title: 'کد تخفیف',
@@ -50,6 +50,7 @@ interface Applied {
 export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInfo }) {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const showMessage = useShowMessage();
   // The cart as it was when the page opened; later changes do not move these amounts.
   const [total] = useState(() => cartTotal(container.read(cartProvider)));
@@ -96,15 +97,13 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
   };
 
   const _proceedToPayment = () => {
-    void stack.push(
-      <PaymentScreen
-        originalTotal={total}
-        discountValue={applied?.discount ?? 0}
-        finalTotal={applied?.finalTotal ?? total}
-        appliedDiscount={applied?.code ?? null}
-        checkoutInfo={checkoutInfo}
-      />,
-    );
+    void routes.open(stack, '/payment', {
+      originalTotal: total,
+      discountValue: applied?.discount ?? 0,
+      finalTotal: applied?.finalTotal ?? total,
+      appliedDiscount: applied?.code ?? null,
+      checkoutInfo,
+    });
   };
 
   return (

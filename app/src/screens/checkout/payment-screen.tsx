@@ -23,11 +23,11 @@ import type { DiscountCode } from '@/models/discount-code';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
 import { commissionRangesProvider } from '@/providers/commission-notifier';
+import { useRoutes } from '@/routing';
 import { CheckoutAmountRow } from '@/screens/checkout/checkout-amount-row';
 import { bidi } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { BankTransferScreen } from './bank-transfer-screen';
 
 export const PAYMENT_TEXTS = {
   title: 'پرداخت',
@@ -65,6 +65,7 @@ export function PaymentScreen({
 }: PaymentScreenProps) {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const showMessage = useShowMessage();
   const [method, setMethod] = useState(CARD_TO_CARD);
   const busyRun = useSingleRun();
@@ -99,7 +100,7 @@ export function PaymentScreen({
           newId: () => randomUuid(),
           percentFor: (price) => percents.get(price) ?? 0,
         });
-        void stack.push(<BankTransferScreen amount={finalTotal} orders={orders} />);
+        void routes.open(stack, 'bankTransfer', { amount: finalTotal, orders });
       } catch (error) {
         showMessage(PAYMENT_TEXTS.failed + errorText(error), { tone: 'error' });
       }

@@ -35,13 +35,13 @@ import { authProvider } from '@/providers/auth-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { receiptRepositoryProvider } from '@/repositories/receipt-repository';
+import { useRoutes } from '@/routing';
 import { bidi } from '@/widgets/bidi-isolate';
 import { useBottomSheet } from '@/widgets/bottom-sheet';
 import { CheckoutColorDot } from '@/widgets/checkout-color-dot';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
-import { SupportContactScreen } from '../account/support-screen';
 
 export const BUYER_ORDERS_TEXTS = {
   title: 'پیگیری سفارشات من',
@@ -206,6 +206,7 @@ function StatusBlock({ order }: { order: Order }) {
   const container = useContainer();
   const dialogs = useDialogs();
   const stack = usePageStack();
+  const routes = useRoutes();
   const showMessage = useShowMessage();
   const holder = useRead(ordersProvider.notifier);
   const { sheet, choose } = useBottomSheet();
@@ -235,7 +236,7 @@ function StatusBlock({ order }: { order: Order }) {
       const taken = await holder.updateOrderStatus(order.id, order.sellerBoothId, 'received', order.status);
       if (taken && shown.current) showMessage(BUYER_ORDERS_TEXTS.thanks);
     } else if (answer === false) {
-      void stack.push(<SupportContactScreen />);
+      void routes.open(stack, 'support');
     }
   };
 

@@ -14,11 +14,11 @@ import { MISC_BOOTH_ID, Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { productsProvider } from '@/providers/products-notifier';
+import { useRoutes } from '@/routing';
 import { buildPhotoList, ProductPhotosSection, useProductPhotos } from '@/screens/selling/product-photos';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { LabelledSwitch, PRICE_BOUNDS, PriceField, priceOf } from './add-product-screen';
-import { PurchaseMiscCreditScreen } from './misc-credit-purchase-screen';
 
 export const ADD_MISC_TEXTS = {
   addTitle: 'افزودن محصول تک فروشی',
@@ -55,6 +55,7 @@ export function miscBoothFor(user: AppUser | null): string {
 export function AddMiscProductScreen({ product }: { product?: Product }) {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const showMessage = useShowMessage();
   const shown = useStillShown();
   const user = useWatch(authProvider);
@@ -161,7 +162,7 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
             <Button
               variant="contained"
               startIcon={<ShoppingCartOutlined />}
-              onClick={() => void stack.push(<PurchaseMiscCreditScreen />)}
+              onClick={() => void routes.open(stack, 'miscCreditPurchase')}
               sx={green}
             >
               {ADD_MISC_TEXTS.buyCredits}

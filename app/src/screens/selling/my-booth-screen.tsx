@@ -30,17 +30,13 @@ import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { productsProvider } from '@/providers/products-notifier';
+import { useRoutes } from '@/routing';
 import { useBottomSheet } from '@/widgets/bottom-sheet';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid } from '@/widgets/product-grid';
 import { CenteredText } from '@/widgets/screen-parts';
-import { AddMiscProductScreen } from './add-misc-product-screen';
-import { AddProductScreen } from './add-product-screen';
-import { CreateBoothScreen } from './booth-form-screen';
-import { PurchaseMiscCreditScreen } from './misc-credit-purchase-screen';
-import { BoothPopularPurchaseFlow } from './seller-ad-purchase-screen';
 
 export const MY_BOOTH_TEXTS = {
   title: 'مدیریت غرفه من',
@@ -92,6 +88,7 @@ export function myBoothView(
 /** The seller's own booth: approval, credits, the popular placement and the booth's products. */
 export function MyBoothScreen({ boothId }: { boothId: string }) {
   const stack = usePageStack();
+  const routes = useRoutes();
   const container = useContainer();
   const showMessage = useShowMessage();
   const shown = useStillShown();
@@ -105,12 +102,8 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
   );
   const { booth } = view;
   const open = (page: ReactNode) => () => void stack.push(page);
-  const productForm = (product?: Product) =>
-    product?.isMiscellaneous ? (
-      <AddMiscProductScreen product={product} />
-    ) : (
-      <AddProductScreen product={product} />
-    );
+  const productForm = (product: Product) =>
+    routes.page(product.isMiscellaneous ? 'addMiscProduct' : 'addProduct', { product });
 
   const _manageProduct = async (product: Product) => {
     const user = container.read(authProvider);
@@ -152,7 +145,7 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
             <IconButton
               aria-label={MY_BOOTH_TEXTS.editBooth}
               sx={{ color: BRAND.white }}
-              onClick={open(<CreateBoothScreen booth={booth ?? undefined} />)}
+              onClick={open(routes.page('boothForm', { booth: booth ?? undefined }))}
             >
               <EditIcon />
             </IconButton>
@@ -179,7 +172,7 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
                 <Tooltip title={MY_BOOTH_TEXTS.buyCredits}>
                   <IconButton
                     aria-label={MY_BOOTH_TEXTS.buyCredits}
-                    onClick={open(<PurchaseMiscCreditScreen />)}
+                    onClick={open(routes.page('miscCreditPurchase'))}
                   >
                     <AddShoppingCartIcon />
                   </IconButton>
@@ -191,7 +184,7 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
                 fullWidth
                 variant="contained"
                 startIcon={<StarIcon />}
-                onClick={open(<BoothPopularPurchaseFlow boothName={booth.name} />)}
+                onClick={open(routes.page('boothPopularPurchase', { boothName: booth.name }))}
                 sx={{ bgcolor: BRAND.amber, '&:hover': { bgcolor: BRAND.amber } }}
               >
                 {MY_BOOTH_TEXTS.popular}
@@ -236,7 +229,7 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
           <Tooltip title={MY_BOOTH_TEXTS.addProduct}>
             <Fab
               aria-label={MY_BOOTH_TEXTS.addProduct}
-              onClick={open(<AddProductScreen />)}
+              onClick={open(routes.page('addProduct'))}
               sx={{ bgcolor: BRAND.red, color: BRAND.white, '&:hover': { bgcolor: BRAND.red } }}
             >
               <AddIcon />
@@ -245,7 +238,7 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
           <Tooltip title={MY_BOOTH_TEXTS.addMiscProduct}>
             <Fab
               aria-label={MY_BOOTH_TEXTS.addMiscProduct}
-              onClick={open(<AddMiscProductScreen />)}
+              onClick={open(routes.page('addMiscProduct'))}
               sx={{ bgcolor: BRAND.green, color: BRAND.white, '&:hover': { bgcolor: BRAND.green } }}
             >
               <AddIcon />

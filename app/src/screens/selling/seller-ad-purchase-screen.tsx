@@ -8,9 +8,9 @@ import { useWatch } from '@/framework/state-react';
 import type { AdRequestType } from '@/models/ad-request';
 import { adRateProvider } from '@/providers/ad-tariff-notifier';
 import { authProvider } from '@/providers/auth-notifier';
+import { useRoutes } from '@/routing';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { BankTransferAdScreen } from './ad-bank-transfer-screen';
 
 export const AD_PURCHASE_TEXTS = {
   title: { banner: 'درخواست بنر', promo: 'درخواست تبلیغ', popular: 'درخواست قرارگیری در محبوب' },
@@ -54,6 +54,7 @@ function PlacementPurchase({
   boothName?: string;
 }) {
   const stack = usePageStack();
+  const routes = useRoutes();
   const rate = useWatch(adRateProvider(type));
   const user = useWatch(authProvider);
   const [days, setDays] = useState(1);
@@ -96,11 +97,7 @@ function PlacementPurchase({
           variant="contained"
           size="large"
           disabled={user === null}
-          onClick={() =>
-            void stack.push(
-              <BankTransferAdScreen amount={amount} adType={type} days={days} productId={productId} />,
-            )
-          }
+          onClick={() => void routes.open(stack, 'adBankTransfer', { amount, adType: type, days, productId })}
         >
           {AD_PURCHASE_TEXTS.pay}
         </Button>

@@ -29,13 +29,13 @@ import { authProvider } from '@/providers/auth-notifier';
 import { commissionRangesProvider } from '@/providers/commission-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { payoutsProvider } from '@/providers/payouts-notifier';
-import { showReceiptDialog } from '@/screens/admin/reviews/receipt-viewer';
+import { useRoutes } from '@/routing';
 import { bidi } from '@/widgets/bidi-isolate';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { showReceiptDialog } from '@/widgets/receipt-viewer';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
-import { ReportScreen } from '../export/report-screen';
 
 export const WALLET_TEXTS = {
   title: 'کیف پول',
@@ -163,6 +163,7 @@ export function WalletScreen() {
 function SellerWallet({ user }: { user: AppUser }) {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const showMessage = useShowMessage();
   const shown = useStillShown();
   const orders = useWatch(ordersProvider);
@@ -202,7 +203,7 @@ function SellerWallet({ user }: { user: AppUser }) {
   const showReport = () => {
     const orderList = AsyncValue.valueOr(container.read(ordersProvider), []);
     const payoutList = AsyncValue.valueOr(container.read(payoutsProvider), []);
-    void stack.push(<ReportScreen boothId={user.boothId} orders={orderList} payouts={payoutList} />);
+    void routes.open(stack, 'report', { boothId: user.boothId, orders: orderList, payouts: payoutList });
   };
 
   const _openSettlementDialog = async (username: string, ownBoothId: string) => {

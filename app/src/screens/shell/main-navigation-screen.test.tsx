@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageStack } from '@/framework/navigation';
+import { type PageStack, usePageStack } from '@/framework/navigation';
 import { Product } from '@/models/product';
 import { AppUser } from '@/models/user';
 import { authProvider, REMEMBER_LOGIN_KEY, SAVED_USER_KEY } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
+import { appRoutes, provideRoutes } from '@/routes';
 import { ADD_PRODUCT_TEXTS } from '@/screens/selling/add-product-screen';
 import {
   ADD_BUTTON_SPACE,
@@ -18,28 +19,24 @@ import { renderApp } from '../../../test/app-harness';
 
 // The real tab roots, each with a mark beside it that hands the test its tab's page stack, so a
 // test can open pages of its own inside a tab.
-const tabStacks = vi.hoisted(() => new Map<number, PageStack>());
+const tabStacks = new Map<number, PageStack>();
 
-vi.mock(import('@/screens/shell/tab-roots'), async (importOriginal) => {
-  const real = await importOriginal();
-  const { usePageStack } = await import('@/framework/navigation');
-  const marked = (index: number, Root: ComponentType) =>
-    function MarkedRoot() {
-      tabStacks.set(index, usePageStack());
-      return (
-        <>
-          <span data-testid={`tab-root-${index}`} />
-          <Root />
-        </>
-      );
-    };
-  return {
-    ...real,
-    HomeScreen: marked(0, real.HomeScreen),
-    MiscProductsScreen: marked(1, real.MiscProductsScreen),
-    CategoriesNavigationScreen: marked(2, real.CategoriesNavigationScreen),
-    BoothsScreen: marked(3, real.BoothsScreen),
-  };
+function MarkedRoot({ index, children }: { index: number; children: ReactNode }) {
+  tabStacks.set(index, usePageStack());
+  return (
+    <>
+      <span data-testid={`tab-root-${index}`} />
+      {children}
+    </>
+  );
+}
+
+const markedRoutes = provideRoutes({
+  ...appRoutes,
+  home: (args) => <MarkedRoot index={0}>{appRoutes.home(args)}</MarkedRoot>,
+  miscProducts: (args) => <MarkedRoot index={1}>{appRoutes.miscProducts(args)}</MarkedRoot>,
+  categories: (args) => <MarkedRoot index={2}>{appRoutes.categories(args)}</MarkedRoot>,
+  booths: (args) => <MarkedRoot index={3}>{appRoutes.booths(args)}</MarkedRoot>,
 });
 
 const tab = (index: number) => screen.getByRole('tab', { name: TAB_LABELS[index] });
@@ -83,7 +80,7 @@ function savedUser(role: AppUser['role']) {
 
 async function shellWith(prefs: Record<string, string> = {}) {
   tabStacks.clear();
-  const app = renderApp(<MainNavigationScreen initialIndex={0} />, { prefs });
+  const app = renderApp(<MainNavigationScreen initialIndex={0} />, { prefs, overrides: [markedRoutes] });
   await act(() => app.container.read(authProvider.notifier).restored);
   return app;
 }

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import { type ComponentType, createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { useBackHandler } from '@/framework/back-handling';
 import { messageBarProvider } from '@/framework/message-bar';
@@ -11,17 +11,9 @@ import { useRead, useWatch } from '@/framework/state-react';
 import { backButtonProvider } from '@/platform/back-button';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider, cartQuantity } from '@/providers/cart-notifier';
+import { useRoutes } from '@/routing';
 import { CustomNavBar, NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { SHELL_TEXTS } from './start-and-shell-texts';
-import {
-  AddProductScreen,
-  BoothsScreen,
-  CartScreen,
-  CategoriesNavigationScreen,
-  HomeScreen,
-  MiscProductsScreen,
-  ProfileScreen,
-} from './tab-roots';
 
 export const EXIT_MESSAGE = SHELL_TEXTS.exit;
 export const EXIT_MESSAGE_MS = 2000;
@@ -32,14 +24,8 @@ export const ADMIN_ADD_PRODUCT_TOOLTIP = SHELL_TEXTS.addProduct;
 export const ADD_BUTTON_SPACE = 56 + 16;
 export const SHELL_RENDERED_MARK = 'shell-first-render';
 
-const TAB_ROOTS: readonly ComponentType[] = [
-  HomeScreen,
-  MiscProductsScreen,
-  CategoriesNavigationScreen,
-  BoothsScreen,
-  CartScreen,
-  ProfileScreen,
-];
+/** The tabs' first pages, in tab order. */
+const TAB_ROOTS = ['home', 'miscProducts', 'categories', 'booths', 'cart', 'profile'] as const;
 
 export type BackStep = 'pop' | 'firstTab' | 'exit' | 'prompt';
 
@@ -73,7 +59,8 @@ export function useShell(): Shell | null {
 /** The app's home: six tabs, each with its own page stack, and the floating tab bar. */
 export function MainNavigationScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const [stacks] = useState(() => TAB_ROOTS.map((Root) => new PageStack(<Root />)));
+  const routes = useRoutes();
+  const [stacks] = useState(() => TAB_ROOTS.map((name) => new PageStack(routes.page(name))));
   const lastPromptAt = useRef<number | null>(null);
   const cartCount = cartQuantity(useWatch(cartProvider));
   const user = useWatch(authProvider);
@@ -147,7 +134,7 @@ export function MainNavigationScreen({ initialIndex = 0 }: { initialIndex?: numb
           <Tooltip title={ADMIN_ADD_PRODUCT_TOOLTIP}>
             <Fab
               aria-label={ADMIN_ADD_PRODUCT_TOOLTIP}
-              onClick={() => void stacks[currentIndex].push(<AddProductScreen />)}
+              onClick={() => void routes.open(stacks[currentIndex], 'addProduct')}
               sx={{
                 position: 'absolute',
                 // The end side: the left in right-to-left (a logical side is never flipped).

@@ -22,9 +22,8 @@ import { checkForUpdate } from '@/core/version';
 import { useRootStack } from '@/framework/navigation';
 import { useRead } from '@/framework/state-react';
 import { connectivityProvider } from '@/providers/connectivity-notifier';
-import { MainNavigationScreen } from './main-navigation-screen';
+import { useRoutes } from '@/routing';
 import { APP_NAME, SPLASH_TEXTS } from './start-and-shell-texts';
-import { UpdateScreen } from './update-screen';
 
 export { APP_NAME, SPLASH_TEXTS };
 
@@ -64,6 +63,7 @@ export function SplashScreen() {
   const connectivity = useRead(connectivityProvider.notifier);
   const http = useRead(httpClientProvider);
   const root = useRootStack();
+  const routes = useRoutes();
   const shown = useRef(true);
   const startedAt = useRef(performance.now());
 
@@ -86,7 +86,11 @@ export function SplashScreen() {
     }));
     await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS));
     if (!shown.current) return;
-    root.replace(result.needsUpdate ? <UpdateScreen forced /> : <MainNavigationScreen initialIndex={0} />);
+    root.replace(
+      result.needsUpdate
+        ? routes.page('update', { forced: true })
+        : routes.page('mainNavigation', { initialIndex: 0 }),
+    );
   };
 
   const retryConnection = () => {

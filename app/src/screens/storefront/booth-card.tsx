@@ -6,7 +6,7 @@ import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
 import type { Booth } from '@/models/booth';
 import { themeProvider } from '@/providers/theme-notifier';
-import { BoothDetailScreen } from '@/screens/storefront/booth-screen';
+import { useRoutes } from '@/routing';
 import { clampLines } from '@/widgets/screen-parts';
 import { EASE_OUT_CUBIC } from '../../widgets/product-card';
 
@@ -42,13 +42,14 @@ export function colorFromName(name: string): string {
 /** A popular booth's tile: avatar, name and a forward marker; opens the booth's page. */
 export function BoothCard({ booth }: { booth: Booth }) {
   const stack = usePageStack();
+  const routes = useRoutes();
   const dark = useWatch(themeProvider) === 'dark';
   const colors = dark ? BOOTH_CARD_COLORS.dark : BOOTH_CARD_COLORS.light;
   const avatar = colorFromName(booth.name);
   return (
     <ButtonBase
       aria-label={booth.name || booth.id}
-      onClick={() => void stack.push(<BoothDetailScreen boothId={booth.id} />)}
+      onClick={() => void routes.open(stack, 'boothDetail', { boothId: booth.id })}
       sx={{
         width: '100%',
         height: '100%',

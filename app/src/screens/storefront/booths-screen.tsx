@@ -8,6 +8,7 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import type { Booth } from '@/models/booth';
 import { authProvider } from '@/providers/auth-notifier';
 import { approvedBoothsProvider } from '@/providers/booths-notifier';
+import { useRoutes } from '@/routing';
 import { AppSearchBar } from '@/screens/storefront/app-search-bar';
 import { BOOTHS_TEXTS } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
@@ -15,8 +16,6 @@ import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { RowList } from '@/widgets/product-grid';
 import { CenteredProgress, CenteredText, clampLines, clearButton } from '@/widgets/screen-parts';
-import { MyBoothScreen } from '../selling/my-booth-screen';
-import { BoothDetailScreen } from './booth-screen';
 
 const ROW_HEIGHT = 84;
 const ROW_GAP = 8;
@@ -44,6 +43,7 @@ export function BoothsScreen({ categoryName }: { categoryName?: string }) {
   const user = useWatch(authProvider);
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const [query, setQuery] = useState('');
   const scrollRef = useRef<HTMLDivElement>(null);
   const title = categoryName === undefined ? BOOTHS_TEXTS.allTitle : BOOTHS_TEXTS.categoryTitle(categoryName);
@@ -53,7 +53,7 @@ export function BoothsScreen({ categoryName }: { categoryName?: string }) {
     // Who is signed in may have changed since the button was drawn.
     const boothId = container.read(authProvider)?.boothId;
     if (!boothId) return;
-    void stack.push(<MyBoothScreen boothId={boothId} />);
+    void routes.open(stack, 'myBooth', { boothId });
   };
 
   return (
@@ -81,7 +81,7 @@ export function BoothsScreen({ categoryName }: { categoryName?: string }) {
             booths={filterBooths(booths.value, query, categoryName)}
             emptyMessage={noBoothsMessage(query, categoryName)}
             scrollRef={scrollRef}
-            onOpen={(b) => void stack.push(<BoothDetailScreen boothId={b.id} />)}
+            onOpen={(b) => void routes.open(stack, 'boothDetail', { boothId: b.id })}
           />
         )}
       </Box>

@@ -10,13 +10,12 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import type { CategoryItem } from '@/models/category-item';
 import { boothCategoriesProvider } from '@/providers/categories-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { useRoutes } from '@/routing';
 import { CATEGORY_NAV_TEXTS } from '@/screens/storefront/storefront-texts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { NetworkImage } from '@/widgets/network-image';
 import { clampLines } from '@/widgets/screen-parts';
-import { BoothsScreen } from './booths-screen';
-import { CategoryProductsScreen } from './category-products-screen';
 
 export const CATEGORY_NAV_COLORS = {
   darkBackground: '#1B2331',
@@ -41,6 +40,7 @@ export function CategoriesNavigationScreen() {
   const dark = useWatch(themeProvider) === 'dark';
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
   // Once, after the first frame: categories that arrive later are not selected by themselves.
@@ -70,8 +70,8 @@ export function CategoriesNavigationScreen() {
           <SideList categories={categories} selectedId={selectedId} onSelect={setSelectedId} />
           <MainPane
             category={shown}
-            onBooths={() => void stack.push(<BoothsScreen categoryName={shown.name} />)}
-            onSubcategory={(sub) => void stack.push(<CategoryProductsScreen categoryName={sub.name} />)}
+            onBooths={() => void routes.open(stack, 'booths', { categoryName: shown.name })}
+            onSubcategory={(sub) => void routes.open(stack, 'categoryProducts', { categoryName: sub.name })}
           />
         </Box>
       )}

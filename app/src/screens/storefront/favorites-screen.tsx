@@ -9,16 +9,16 @@ import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { authProvider } from '@/providers/auth-notifier';
-import { userFavoritesProvider } from '@/providers/favorites-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { userFavoritesProvider } from '@/providers/user-favorites';
+import { useRoutes } from '@/routing';
 import { FAVORITES_TEXTS } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
-import { ProductDetailScreen } from './product-detail-screen';
 
 export const FAVORITES_COLORS = { lightCard: '#FFFFFF', darkCard: '#2A2F3A', pictureBox: '#EEEEEE' } as const;
 
@@ -34,6 +34,7 @@ export function FavoritesScreen() {
   const products = useWatch(productsProvider);
   const dark = useWatch(themeProvider) === 'dark';
   const stack = usePageStack();
+  const routes = useRoutes();
 
   let body: ReactNode;
   if (user === null) body = <CenteredText>{FAVORITES_TEXTS.signIn}</CenteredText>;
@@ -54,7 +55,7 @@ export function FavoritesScreen() {
               sx={{ bgcolor: dark ? FAVORITES_COLORS.darkCard : FAVORITES_COLORS.lightCard }}
             >
               <ListItemButton
-                onClick={() => void stack.push(<ProductDetailScreen product={p} />)}
+                onClick={() => void routes.open(stack, 'productDetail', { product: p })}
                 sx={{ gap: 1.5, border: 0, bgcolor: 'transparent' }}
               >
                 <FavoritePicture product={p} />

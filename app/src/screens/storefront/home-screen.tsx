@@ -10,7 +10,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { READABLE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { bestSellerIdsProvider } from '@/core/best-sellers';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, derived } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -19,12 +18,14 @@ import type { CategoryItem } from '@/models/category-item';
 import type { HomeCircle } from '@/models/home-circle';
 import type { Product } from '@/models/product';
 import { authProvider } from '@/providers/auth-notifier';
+import { bestSellerIdsProvider } from '@/providers/best-sellers-notifier';
 import { popularBoothsProvider } from '@/providers/booths-notifier';
 import { categoriesProvider } from '@/providers/categories-notifier';
 import { homeCirclesProvider } from '@/providers/home-circles-notifier';
 import { unreadNotificationsCountProvider } from '@/providers/notifications-notifier';
 import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { useRoutes } from '@/routing';
 import { AppSearchBar } from '@/screens/storefront/app-search-bar';
 import { BoothCard } from '@/screens/storefront/booth-card';
 import { FeaturedProductCard } from '@/screens/storefront/featured-product-card';
@@ -37,13 +38,6 @@ import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid } from '@/widgets/product-grid';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { CenteredProgress, CenteredText, clampLines, FaintFill, faintFill } from '@/widgets/screen-parts';
-import { HelpScreen } from '../account/help-screen';
-import { NotificationsScreen } from '../account/notifications-screen';
-import { AdminPanelScreen } from '../admin/admin-panel-screen';
-import { BoothsScreen } from './booths-screen';
-import { FavoritesScreen } from './favorites-screen';
-import { ProductDetailScreen } from './product-detail-screen';
-import { SearchResultsScreen } from './search-results-screen';
 
 export const HOME_COLORS = {
   badge: READABLE.fill.red,
@@ -160,6 +154,7 @@ function HomeAppBar() {
   const unread = useWatch(unreadNotificationsCountProvider);
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const dark = mode === 'dark';
   const badge = unreadBadgeText(unread);
   const button = (key: string, tooltip: string, icon: ReactNode, onClick: () => void) => (
@@ -200,16 +195,16 @@ function HomeAppBar() {
           </Box>
         )}
       </Box>,
-      () => void stack.push(<NotificationsScreen />),
+      () => void routes.open(stack, 'notifications'),
     ),
-    button('favorites', HOME_TEXTS.favorites, <FavoriteBorder />, () => void stack.push(<FavoritesScreen />)),
+    button('favorites', HOME_TEXTS.favorites, <FavoriteBorder />, () => void routes.open(stack, 'favorites')),
     ...(user?.role === 'admin'
       ? [
           button(
             'admin',
             HOME_TEXTS.adminPanel,
             <AdminPanelSettingsOutlined />,
-            () => void stack.push(<AdminPanelScreen />),
+            () => void routes.open(stack, 'adminPanel'),
           ),
         ]
       : []),
@@ -219,7 +214,7 @@ function HomeAppBar() {
       dark ? <LightModeOutlined /> : <DarkModeOutlined />,
       () => void container.read(themeProvider.notifier).toggle(),
     ),
-    button('help', HOME_TEXTS.help, <HelpOutlined />, () => void stack.push(<HelpScreen />)),
+    button('help', HOME_TEXTS.help, <HelpOutlined />, () => void routes.open(stack, 'help')),
   ];
   return <CustomAppBar title={HOME_TEXTS.title} centerTitle={false} actions={actions} />;
 }
@@ -232,9 +227,10 @@ function HomePage({
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const stack = usePageStack();
+  const routes = useRoutes();
   const bannerIds = useWatch(homeBannerIdsProvider);
   const temptingIds = useWatch(homeTemptingIdsProvider);
-  const openProduct = (p: Product) => void stack.push(<ProductDetailScreen product={p} />);
+  const openProduct = (p: Product) => void routes.open(stack, 'productDetail', { product: p });
   const hasTempting = temptingIds.length > 0 && approved.some((p) => temptingIds.includes(p.id));
 
   return (
@@ -244,7 +240,7 @@ function HomePage({
           readOnly
           hintText={HOME_TEXTS.searchHint}
           height={48}
-          onTap={() => void stack.push(<SearchResultsScreen initialQuery="" />)}
+          onTap={() => void routes.open(stack, 'searchResults', { initialQuery: '' })}
         />
       </Box>
       <BannerCarousel bannerIds={bannerIds} approved={approved} onOpen={openProduct} />
@@ -378,6 +374,7 @@ function Strip({ height, label, children }: { height: number; label: string; chi
 function BoothCategoryCircles() {
   const categories = useWatch(categoriesProvider).filter((c) => c.type === 'booth');
   const stack = usePageStack();
+  const routes = useRoutes();
   if (categories.length === 0) return null;
   // Four items fill the screen's width exactly: 12 at each end and three gaps of 12 between.
   const itemWidth = `calc((100vw - ${2 * LAYOUT.gap}px - ${3 * LAYOUT.gap}px) / 4)`;
@@ -388,7 +385,7 @@ function BoothCategoryCircles() {
           key={c.id}
           role="listitem"
           aria-label={c.name}
-          onClick={() => void stack.push(<BoothsScreen categoryName={c.name} />)}
+          onClick={() => void routes.open(stack, 'booths', { categoryName: c.name })}
           sx={{
             width: itemWidth,
             flexShrink: 0,

@@ -6,6 +6,7 @@ import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { productsProvider } from '@/providers/products-notifier';
+import { useRoutes } from '@/routing';
 import { AppSearchBar } from '@/screens/storefront/app-search-bar';
 import { MISC_TEXTS } from '@/screens/storefront/storefront-texts';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
@@ -14,7 +15,6 @@ import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid } from '@/widgets/product-grid';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { CenteredProgress, CenteredText, clearButton } from '@/widgets/screen-parts';
-import { SearchResultsScreen } from './search-results-screen';
 
 /** A single-sale item is for sale while its stock is exactly 1. */
 export function availableMiscItems(products: readonly Product[]): Product[] {
@@ -33,6 +33,7 @@ export function MiscProductsScreen() {
   const products = useWatch(productsProvider);
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const [query, setQuery] = useState('');
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -41,7 +42,7 @@ export function MiscProductsScreen() {
       <IconButton
         aria-label={MISC_TEXTS.search}
         color="inherit"
-        onClick={() => void stack.push(<SearchResultsScreen initialQuery={query} />)}
+        onClick={() => void routes.open(stack, 'searchResults', { initialQuery: query })}
       >
         <SearchIcon />
       </IconButton>

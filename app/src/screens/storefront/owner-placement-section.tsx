@@ -11,7 +11,7 @@ import type { AppUser } from '@/models/user';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { authProvider } from '@/providers/auth-notifier';
 import { productsProvider } from '@/providers/products-notifier';
-import { SellerAdPurchaseFlow } from '@/screens/selling/seller-ad-purchase-screen';
+import { useRoutes } from '@/routing';
 import { PLACEMENT_TEXTS } from '@/screens/storefront/storefront-texts';
 
 export const PLACEMENT_COLORS = { banner: '#673AB7', promo: '#FF5252', text: '#FFFFFF' } as const;
@@ -54,10 +54,11 @@ export function OwnerPlacementSection({ product }: { product: Product }) {
   const catalogue = useWatch(productsProvider);
   const holder = useRead(adRequestsProvider.notifier);
   const stack = usePageStack();
+  const routes = useRoutes();
   if (!seesPlacementSection(user, product)) return null;
   const states = placementStates(product, catalogue, requests);
   const buy = (type: Placement) =>
-    void stack.push(<SellerAdPurchaseFlow adType={type} productId={product.id} />);
+    void routes.open(stack, 'sellerAdPurchase', { adType: type, productId: product.id });
 
   return (
     <Paper

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DELETE_TEXTS, PURCHASE_TEXTS } from '@/core/storefront';
 import type { ProductInit } from '@/models/product';
 import type { AppUser } from '@/models/user';
+import { DELETE_TEXTS, PURCHASE_TEXTS } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import {
   appUser,

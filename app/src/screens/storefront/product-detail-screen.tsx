@@ -41,12 +41,12 @@ import type { Product } from '@/models/product';
 import { linkLauncherProvider } from '@/platform/link-launcher';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
-import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-notifier';
+import { favoritesProvider } from '@/providers/favorites-notifier';
+import { isFavoriteProvider } from '@/providers/user-favorites';
 import { usersProvider } from '@/providers/users-notifier';
-import { BoothDetailScreen } from '@/screens/storefront/booth-screen';
+import { useRoutes } from '@/routing';
 import { OwnerPlacementSection } from '@/screens/storefront/owner-placement-section';
-import { ImageGalleryScreen } from '@/screens/storefront/photo-gallery';
-import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront/storefront-texts';
+import { PRODUCT_PAGE_TEXTS, refusalText } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { bidi } from '@/widgets/bidi-isolate';
 import { NetworkImage } from '@/widgets/network-image';
@@ -119,6 +119,7 @@ export function parseSwatchColor(text: string): { argb: number; css: string } | 
 export function ProductDetailScreen({ product }: { product: Product }) {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const favorite = useWatch(isFavoriteProvider(product.id));
   const cart = useWatch(cartProvider);
   const [choice, setChoice] = useState(() => initialChoice(product));
@@ -143,7 +144,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   };
 
   const addToCart = () => {
-    const refusal = purchaseRefusal(container.read(authProvider), product);
+    const refusal = refusalText(purchaseRefusal(container.read(authProvider), product));
     if (refusal !== null) {
       showMessage(refusal, { tone: 'warning' });
       return;
@@ -177,7 +178,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         onBack={() => stack.pop()}
         onFavorite={() => container.read(favoritesProvider.notifier).toggle(product.id)}
         onMenu={(value) => {
-          if (value === 'edit') openProductEditor(stack, product);
+          if (value === 'edit') openProductEditor(routes, stack, product);
           else void deleteFromPage(container, stack, product);
         }}
       />
@@ -186,7 +187,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         index={imageIndex}
         onIndex={setImageIndex}
         onOpen={() =>
-          void stack.push(<ImageGalleryScreen images={product.images} initialIndex={imageIndex} />)
+          void routes.open(stack, 'imageGallery', { images: product.images, initialIndex: imageIndex })
         }
       />
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -301,7 +302,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             variant="contained"
             fullWidth
             startIcon={<Storefront />}
-            onClick={() => void stack.push(<BoothDetailScreen boothId={product.boothId} />)}
+            onClick={() => void routes.open(stack, 'boothDetail', { boothId: product.boothId })}
             sx={{
               bgcolor: PAGE_COLORS.redAccent,
               '&:hover': { bgcolor: PAGE_COLORS.redAccent },

@@ -10,6 +10,7 @@ import { useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
+import { useRoutes } from '@/routing';
 import { AppSearchBar } from '@/screens/storefront/app-search-bar';
 import { SEARCH_TEXTS } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
@@ -18,7 +19,6 @@ import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { RowList } from '@/widgets/product-grid';
 import { CenteredProgress, CenteredText, clampLines, clearButton, FaintFill } from '@/widgets/screen-parts';
-import { ProductDetailScreen } from './product-detail-screen';
 
 export const SEARCH_COLORS = { lightTitle: '#1F2937', darkTitle: '#FFFFFF', price: '#9E9E9E' } as const;
 
@@ -46,6 +46,7 @@ export function SearchResultsScreen({ initialQuery }: { initialQuery: string }) 
   const [onlyInStock, setOnlyInStock] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const stack = usePageStack();
+  const routes = useRoutes();
 
   const title = (
     <Box sx={{ width: '100%', py: 1 }}>
@@ -75,7 +76,7 @@ export function SearchResultsScreen({ initialQuery }: { initialQuery: string }) 
           onlyInStock={onlyInStock}
           onOnlyInStock={setOnlyInStock}
           scrollRef={scrollRef}
-          onOpen={(p) => void stack.push(<ProductDetailScreen product={p} />)}
+          onOpen={(p) => void routes.open(stack, 'productDetail', { product: p })}
         />
       )}
     </Box>

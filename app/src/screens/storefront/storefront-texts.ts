@@ -9,6 +9,11 @@ export const PURCHASE_TEXTS = {
   admin: 'ادمین اجازه خرید ندارد !',
 } as const;
 
+/** The words for a refusal from purchaseRefusal; null stays null. */
+export function refusalText(refusal: keyof typeof PURCHASE_TEXTS | null): string | null {
+  return refusal === null ? null : PURCHASE_TEXTS[refusal];
+}
+
 /** Texts the product card and the product page share. */
 export const PRODUCT_TEXTS = {
   misc: 'تک فروشی',

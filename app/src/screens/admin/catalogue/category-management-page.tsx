@@ -14,12 +14,11 @@ import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import type { CategoryItem } from '@/models/category-item';
 import { boothCategoriesProvider, categoriesProvider } from '@/providers/categories-notifier';
+import { useRoutes } from '@/routing';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { CATEGORY_MANAGEMENT_TEXTS } from '../admin-content-texts';
 import { askConfirmation } from '../confirm-dialog';
-import { AddCategoryPage } from './add-category-page';
-import { EditCategoryPage } from './edit-category-page';
 
 export const CATEGORY_COLORS = { add: READABLE.fill.green, edit: blue[600], delete: BRAND.red } as const;
 
@@ -31,6 +30,7 @@ const HEADER_ICON_SIZE = 24;
 export function CategoryManagementPage() {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const shown = useStillShown();
   const categories = useWatch(boothCategoriesProvider);
   // Ids, so the set survives the reloads that bring new category records.
@@ -96,7 +96,7 @@ export function CategoryManagementPage() {
         <Button
           variant="contained"
           startIcon={<AddIcon />}
-          onClick={() => void openThenRefresh(<AddCategoryPage type="booth" />)}
+          onClick={() => void openThenRefresh(routes.page('addCategory', { type: 'booth' }))}
           sx={{ bgcolor: `${CATEGORY_COLORS.add} !important`, py: 1.25 }}
         >
           {t.addBooth}
@@ -123,14 +123,16 @@ export function CategoryManagementPage() {
                   color={CATEGORY_COLORS.add}
                   icon={<AddCircleOutline />}
                   onTap={() =>
-                    void openThenRefresh(<AddCategoryPage type="product" parentId={category.id} />)
+                    void openThenRefresh(
+                      routes.page('addCategory', { type: 'product', parentId: category.id }),
+                    )
                   }
                 />
                 <ActionButton
                   label={t.edit}
                   color={CATEGORY_COLORS.edit}
                   icon={<EditIcon />}
-                  onTap={() => void openThenRefresh(<EditCategoryPage category={category} />)}
+                  onTap={() => void openThenRefresh(routes.page('editCategory', { category }))}
                 />
                 <IconButton
                   aria-label={t.expand}
@@ -160,7 +162,7 @@ export function CategoryManagementPage() {
                           label={t.edit}
                           color={CATEGORY_COLORS.edit}
                           icon={<EditIcon fontSize="small" />}
-                          onTap={() => void openThenRefresh(<EditCategoryPage category={sub} />)}
+                          onTap={() => void openThenRefresh(routes.page('editCategory', { category: sub }))}
                         />
                         <ActionButton
                           label={t.delete}

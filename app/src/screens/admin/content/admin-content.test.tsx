@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/framework/state';
-import { HelpItem } from '@/providers/help-notifier';
+import { HelpItem } from '@/models/help-item';
 import { supportProvider } from '@/providers/support-notifier';
 import {
   AUDIENCE_TEXTS,

@@ -29,6 +29,7 @@ import type { Product } from '@/models/product';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { productsProvider } from '@/providers/products-notifier';
+import { useRoutes } from '@/routing';
 import { RejectionDialog, RejectionReasonBox } from '@/screens/admin/reviews/rejection-dialog';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
@@ -36,7 +37,6 @@ import { NetworkImage } from '@/widgets/network-image';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { CenteredProgress } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction, DecisionButtons, EmptyInbox } from '../admin-parts';
-import { ReceiptImagePage } from './receipt-viewer';
 
 export const AD_REQUESTS_TEXTS = {
   title: 'درخواست‌های تبلیغات',
@@ -94,6 +94,7 @@ export function placementLine(
 export function AdRequestsAdminScreen() {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const requests = useWatch(adRequestsProvider);
   const products = AsyncValue.valueOr(useWatch(productsProvider), []);
   const booths = AsyncValue.valueOr(useWatch(boothsProvider), []);
@@ -170,7 +171,7 @@ export function AdRequestsAdminScreen() {
             key={request.id}
             request={request}
             placement={placementLine(request, products, booths)}
-            onReceipt={(url) => void stack.push(<ReceiptImagePage url={url} />)}
+            onReceipt={(url) => void routes.open(stack, 'receiptImage', { url })}
             onApprove={() => void _approveRequest(request)}
             onReject={() => void _rejectRequest(request)}
           />

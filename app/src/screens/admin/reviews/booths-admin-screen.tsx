@@ -22,7 +22,7 @@ import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
 import { boothsProvider } from '@/providers/booths-notifier';
 import { usersProvider } from '@/providers/users-notifier';
-import { CreateBoothScreen } from '@/screens/selling/booth-form-screen';
+import { useRoutes } from '@/routing';
 import { CenteredProgress, CenteredText, clampLines } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from '../admin-parts';
 import { BOOTHS_ADMIN_TEXTS } from '../admin-texts';
@@ -56,6 +56,7 @@ export function boothsToShow(booths: readonly Booth[], pendingOnly: boolean): Bo
 export function BoothsAdminScreen() {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const booths = useWatch(boothsProvider);
   const users = AsyncValue.valueOr(useWatch(usersProvider), []);
   const pendingOnly = useWatch(_pendingOnlyProvider);
@@ -126,7 +127,7 @@ export function BoothsAdminScreen() {
               booth={booth}
               users={users}
               onApprove={() => void approve(booth)}
-              onEdit={() => void stack.push(<CreateBoothScreen booth={booth} />)}
+              onEdit={() => void routes.open(stack, 'boothForm', { booth })}
               onDelete={() => void remove(booth)}
             />
           ))}

@@ -16,10 +16,10 @@ import { useStillShown } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { type MiscCreditPurchase, miscCreditRepositoryProvider } from '@/repositories/misc-credit-repository';
+import { useRoutes } from '@/routing';
 import { RejectionDialog, RejectionReasonBox } from '@/screens/admin/reviews/rejection-dialog';
 import { CenteredProgress } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction, DecisionButtons, EmptyInbox } from '../admin-parts';
-import { ReceiptImagePage } from './receipt-viewer';
 
 export const MISC_CREDIT_ADMIN_TEXTS = {
   title: 'درخواست‌های خرید اعتبار تک‌فروشی',
@@ -76,6 +76,7 @@ const MINUTE = 60_000;
 export function MiscCreditAdminScreen() {
   const container = useContainer();
   const stack = usePageStack();
+  const routes = useRoutes();
   const shown = useStillShown();
   const [purchases, setPurchases] = useState<readonly MiscCreditPurchase[]>([]);
   const [loading, setLoading] = useState(true);
@@ -149,7 +150,7 @@ export function MiscCreditAdminScreen() {
             // biome-ignore lint/suspicious/noArrayIndexKey: the reader gives an empty id when the server sends none
             key={`${purchase.id}-${index}`}
             purchase={purchase}
-            onReceipt={(url) => void stack.push(<ReceiptImagePage url={url} />)}
+            onReceipt={(url) => void routes.open(stack, 'receiptImage', { url })}
             onApprove={() => void _approve(purchase.id, purchase.username, purchase.credits)}
             onReject={() => void _reject(purchase)}
           />

@@ -29,7 +29,7 @@ import type { Order, OrderItem, OrderStatus } from '@/models/order';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { productsProvider } from '@/providers/products-notifier';
-import { refreshServiceProvider } from '@/providers/refresh-service';
+import { refreshRequestsProvider } from '@/providers/refresh-requests';
 import { boothRepoProvider } from '@/repositories/booth-repository';
 import { RejectionDialog, RejectionReasonBox } from '@/screens/admin/reviews/rejection-dialog';
 import { parseSwatchColor } from '@/screens/storefront/product-detail-screen';
@@ -37,10 +37,10 @@ import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { bidi } from '@/widgets/bidi-isolate';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { NetworkImage } from '@/widgets/network-image';
+import { showReceiptDialog } from '@/widgets/receipt-viewer';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from '../admin-parts';
 import { RECEIPT_REVIEW_TEXTS } from '../admin-texts';
-import { showReceiptDialog } from './receipt-viewer';
 
 export { RECEIPT_REVIEW_TEXTS } from '../admin-texts';
 
@@ -219,10 +219,7 @@ async function approveReceipt(container: ProviderContainer, order: Order, decide
       );
     }
     await notifications.syncToServer();
-    void container
-      .read(refreshServiceProvider)
-      .refreshNow()
-      .catch(() => {});
+    container.read(refreshRequestsProvider).request();
   } catch (error) {
     debugLog(`Receipt approval follow-up failed: ${errorText(error)}`);
   }

@@ -4,7 +4,7 @@ import { Order } from '@/models/order';
 import { Product } from '@/models/product';
 import { ordersProvider } from '@/providers/order-notifier';
 import { type OrderRepository, orderRepositoryProvider } from '@/repositories/order-repository';
-import { bestSellerIdsProvider } from './best-sellers';
+import { bestSellerIdsProvider } from './best-sellers-notifier';
 
 const order = (status: string, productId: string, quantity: number) =>
   Order.fromJson({
