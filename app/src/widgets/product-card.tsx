@@ -11,10 +11,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -26,17 +22,8 @@ import {
 import { alpha, keyframes } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { readableColor } from '@/app-theme';
-import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
-import {
-  cartPrice,
-  cartQuantityOf,
-  isProductOwner,
-  listedDiscountPercent,
-  purchaseRefusal,
-} from '@/core/storefront';
-import { type DialogBuilder, dialogsProvider, showDialog } from '@/framework/dialogs';
-import { showMessage } from '@/framework/message-bar';
+import { cartPrice, cartQuantityOf, isProductOwner, listedDiscountPercent } from '@/core/storefront';
 import { type PageStack, usePageStack } from '@/framework/navigation';
 import type { ProviderContainer } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -44,14 +31,14 @@ import type { Product } from '@/models/product';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
 import { favoritesProvider } from '@/providers/favorites-notifier';
-import { productsProvider } from '@/providers/products-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
 import { isFavoriteProvider } from '@/providers/user-favorites';
-import { type Routes, useRoutes } from '@/routing';
-import { DELETE_TEXTS, PRODUCT_CARD_TEXTS, refusalText } from '@/screens/storefront/storefront-texts';
+import { useRoutes } from '@/routing';
+import { PRODUCT_CARD_TEXTS } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { clampLines } from '@/widgets/screen-parts';
 import { NetworkImage } from './network-image';
+import { addToCartFromCard, confirmProductDeletion, openProductEditor } from './product-actions';
 
 export const CARD_COLORS = {
   miscBadge: '#2E7D32',
@@ -393,82 +380,6 @@ function CartControl({
         </Tooltip>
       )}
     </Box>
-  );
-}
-
-/** The card's "add": the refusals first, then one unit at the discounted price, without size or colour. */
-export function addToCartFromCard(container: ProviderContainer, product: Product): void {
-  const refusal = refusalText(purchaseRefusal(container.read(authProvider), product));
-  if (refusal !== null) {
-    showMessage(refusal, { tone: 'warning' });
-    return;
-  }
-  container.read(cartProvider.notifier).add(product.copyWith({ price: cartPrice(product) }), { quantity: 1 });
-  showMessage(PRODUCT_CARD_TEXTS.added);
-}
-
-/** Single-sale items have their own form. */
-export function openProductEditor(routes: Routes, stack: PageStack, product: Product): void {
-  void routes.open(stack, product.isMiscellaneous ? 'addMiscProduct' : 'addProduct', { product });
-}
-
-/**
- * Asks, then deletes. The dialog stays open while the deletion runs; its outcome is shown only
- * when the dialog is still open. Resolves true when the product was deleted.
- */
-export function confirmProductDeletion(container: ProviderContainer, product: Product): Promise<boolean> {
-  let deleted = false;
-  const build: DialogBuilder<void> = (close) => (
-    <DeleteProductDialog
-      product={product}
-      onCancel={() => close()}
-      onConfirm={async () => {
-        try {
-          await container.read(productsProvider.notifier).deleteProduct(product.id);
-          if (!isOpen(container, build)) return;
-          deleted = true;
-          showMessage(DELETE_TEXTS.deleted(product.title), { tone: 'error' });
-        } catch (error) {
-          if (!isOpen(container, build)) return;
-          showMessage(DELETE_TEXTS.failedPrefix + errorText(error), { tone: 'error' });
-        }
-        close();
-      }}
-    />
-  );
-  return showDialog(build).then(() => deleted);
-}
-
-function isOpen(container: ProviderContainer, build: DialogBuilder<void>): boolean {
-  return container.read(dialogsProvider).dialogs.some((d) => d.build === build && d.open);
-}
-
-function DeleteProductDialog({
-  product,
-  onCancel,
-  onConfirm,
-}: {
-  product: Product;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{DELETE_TEXTS.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{DELETE_TEXTS.question(product.title)}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{DELETE_TEXTS.cancel}</Button>
-        <Button
-          variant="contained"
-          onClick={onConfirm}
-          sx={{ bgcolor: 'error.main', '&:hover': { bgcolor: 'error.dark' } }}
-        >
-          {DELETE_TEXTS.confirm}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 

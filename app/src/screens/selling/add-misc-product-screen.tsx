@@ -18,7 +18,8 @@ import { useRoutes } from '@/routing';
 import { buildPhotoList, ProductPhotosSection, useProductPhotos } from '@/screens/selling/product-photos';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { LabelledSwitch, PRICE_BOUNDS, PriceField, priceOf } from './add-product-screen';
+import { LabelledSwitch, PriceField } from './product-form-parts';
+import { PRICE_BOUNDS, priceOf } from './product-prices';
 
 export const ADD_MISC_TEXTS = {
   addTitle: 'افزودن محصول تک فروشی',

@@ -13,12 +13,8 @@ import {
   renderStorefront,
   settle,
 } from '../../../test/storefront-fixtures';
-import {
-  AddProductScreen,
-  formatPriceInput,
-  productCategoriesFor,
-  ADD_PRODUCT_TEXTS as T,
-} from './add-product-screen';
+import { AddProductScreen, productCategoriesFor, ADD_PRODUCT_TEXTS as T } from './add-product-screen';
+import { formatPriceInput } from './product-prices';
 
 // The page's dialogs and transitions take longer while the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 5000 });

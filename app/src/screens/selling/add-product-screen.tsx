@@ -8,14 +8,13 @@ import {
   ListItemButton,
   ListItemText,
   MenuItem,
-  Switch,
   TextField,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice, normalizeNumber } from '@/core/format';
+import { formatPrice } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
 import { showDialog } from '@/framework/dialogs';
 import { useShowMessage } from '@/framework/message-bar';
@@ -37,134 +36,10 @@ import { showLocationPicker } from '@/screens/selling/shipping-region-dialog';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredText } from '@/widgets/screen-parts';
-
-export const ADD_PRODUCT_TEXTS = {
-  addTitle: 'افزودن محصول',
-  editTitle: 'ویرایش محصول',
-  noBooth: 'ابتدا باید غرفه بسازید. از پروفایل > ایجاد غرفه',
-  boothPending: 'غرفه شما در انتظار تایید ادمین است. پس از تایید می\u200cتوانید محصول اضافه کنید.',
-  chooseBooth: 'انتخاب غرفه',
-  chosenBooth: (name: string) => `غرفه انتخابی: ${name}`,
-  yourBooth: (name: string) => `غرفه شما: ${name}`,
-  none: '—',
-  title: 'عنوان',
-  titleRequired: 'عنوان لازم است',
-  hasVariants: 'محصول دارای رنگ یا سایز است؟',
-  hasVariantsHint: 'در صورت نیاز، امکان وارد کردن سایز و رنگ نمایش داده می\u200cشود',
-  sizes: 'سایزها:',
-  sizeHint: 'مثال: S',
-  addSize: 'افزودن',
-  colors: 'انتخاب رنگ\u200cها:',
-  description: 'توضیحات',
-  price: 'قیمت فروش شما (تومان)',
-  buyerPays: (price: string) => `قیمت برای خریدار با کارمزد: ${price} تومان`,
-  priceRequired: 'قیمت لازم است',
-  oldPrice: 'قیمت اصلی شما (اختیاری)',
-  category: 'دسته\u200cبندی محصول *',
-  categoryRequired: 'انتخاب دسته\u200cبندی محصول لازم است',
-  stock: 'موجودی (تعداد)',
-  stockRequired: 'موجودی لازم است',
-  stockTooHigh: 'موجودی بیش از حد مجاز است',
-  nationwide: 'ارسال به سراسر ایران',
-  pickRegions: 'انتخاب استان و شهرها',
-  regionsChosen: (n: number) => `${n} منطقه انتخاب شده`,
-  saving: 'در حال ذخیره...',
-  saveEdit: 'ذخیره تغییرات',
-  add: 'افزودن محصول',
-  priceTooLow: 'قیمت باید بیشتر از ده هزار تومان باشد',
-  priceTooHigh: 'قیمت بیشتر از حد مجاز می\u200cباشد !!!',
-  oldPriceTooHigh: 'قیمت اصلی بیش از حد مجاز است',
-  oldPriceBelowPrice: 'قیمت اصلی برای تخفیف است و باید خالی باشد یا بزرگ\u200cتر از قیمت فروش باشد',
-  noPhoto: 'لطفا حداقل یک تصویر برای محصول انتخاب کنید.',
-  added: 'محصول با موفقیت افزوده شد',
-  edited: 'ویرایش با موفقیت انجام شد',
-  saveError: 'خطا هنگام ذخیره: ',
-  boothWithoutCategory: 'غرفه شما دسته\u200cبندی مشخصی ندارد. لطفاً با ادمین تماس بگیرید.',
-  boothCategoryInvalid: 'دسته\u200cبندی غرفه شما معتبر نیست.',
-  noSubcategories: 'هیچ دسته\u200cبندی محصولی برای این غرفه تعریف نشده است. لطفاً با ادمین تماس بگیرید.',
-  chooseCategory: 'انتخاب دسته\u200cبندی محصول',
-} as const;
-
-/** The twelve colours a product can be offered in: label under the swatch, stored hex text. */
-export const COLOR_PALETTE: readonly { label: string; hex: string }[] = [
-  { label: 'قرمز', hex: '#ef4444' },
-  { label: 'نارنجی', hex: '#f97316' },
-  { label: 'زرد', hex: '#f59e0b' },
-  { label: 'سبز', hex: '#16a34a' },
-  { label: 'آبی', hex: '#3b82f6' },
-  { label: 'نیلی', hex: '#6366f1' },
-  { label: 'بنفش', hex: '#8b5cf6' },
-  { label: 'صورتی', hex: '#ec4899' },
-  { label: 'قهوه\u200cای', hex: '#a16207' },
-  { label: 'خاکستری', hex: '#6b7280' },
-  { label: 'مشکی', hex: '#000000' },
-  { label: 'سفید', hex: '#ffffff' },
-];
-
-/** The sellers' price bounds, both included. */
-export const PRICE_BOUNDS = { min: 10_000, max: 100_000_000 } as const;
-
-/**
- * The price fields' rule after every change: digits made ASCII and grouped by three; a text
- * that is no whole number becomes "0"; an empty field stays empty.
- */
-export function formatPriceInput(text: string): string {
-  const normalized = normalizeNumber(text);
-  if (normalized === '') return '';
-  const whole = /^([+-]?)0*(\d+)$/.exec(normalized);
-  if (!whole) return '0';
-  // Grouped from the typed digits: past 2^53 a number would come back with other digits.
-  const grouped = whole[2].replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return whole[1] === '-' && whole[2] !== '0' ? `-${grouped}` : grouped;
-}
-
-/** A price typed with any digits, shown grouped as it is typed. */
-export function PriceField({
-  label,
-  value,
-  onChange,
-  error,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-}) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(formatPriceInput(e.target.value))}
-      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-      error={error !== undefined}
-      helperText={error}
-    />
-  );
-}
-
-/** A price field's text as a decimal number, 0 when it is none; too many digits read as Infinity. */
-export function priceOf(text: string): number {
-  const normalized = normalizeNumber(text);
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalized) ? Number(normalized) : 0;
-}
-
-/** Halves away from zero, as the marked-up prices are stored. */
-export function roundToman(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/** A price the seller enters as buyers pay it: marked up by the commission percent of that price. */
-export const markedUp = (entered: number, percent: number) => roundToman(entered * (1 + percent / 100));
-
-/**
- * The seller's own figure behind a stored, marked-up price: the entered price whose markup gives
- * it. The percent depends on the entered price, so the guess is refined a few times.
- */
-export function sellerFigure(stored: number, percentFor: (price: number) => number): number {
-  let guess = stored;
-  for (let i = 0; i < 4; i++) guess = roundToman(stored / (1 + percentFor(guess) / 100));
-  return guess;
-}
+import { ADD_PRODUCT_TEXTS, COLOR_PALETTE } from './add-product-texts';
+import { checkProductForm, type FieldErrors } from './product-form-check';
+import { LabelledSwitch, PriceField } from './product-form-parts';
+import { markedUp, priceOf, roundToman, sellerFigure } from './product-prices';
 
 /** The booth's product subcategories, or the message that tells why there are none. */
 export function productCategoriesFor(
@@ -177,15 +52,6 @@ export function productCategoriesFor(
   if (!category) return { message: ADD_PRODUCT_TEXTS.boothCategoryInvalid };
   if (category.subcategories.length === 0) return { message: ADD_PRODUCT_TEXTS.noSubcategories };
   return { names: category.subcategories.map((c) => c.name) };
-}
-
-/** The stock field's message, if any: empty, or a count too large to be stored as typed. */
-function stockProblem(text: string): string | undefined {
-  const normalized = normalizeNumber(text);
-  if (normalized === '') return ADD_PRODUCT_TEXTS.stockRequired;
-  if (/^\+?\d+$/.test(normalized) && Number(normalized) > Number.MAX_SAFE_INTEGER)
-    return ADD_PRODUCT_TEXTS.stockTooHigh;
-  return undefined;
 }
 
 const hasBoothId = (user: AppUser | null): user is AppUser & { boothId: string } =>
@@ -214,13 +80,6 @@ function Notice({ text }: { text: string }) {
       <CenteredText>{text}</CenteredText>
     </Box>
   );
-}
-
-interface FieldErrors {
-  title?: string;
-  price?: string;
-  category?: string;
-  stock?: string;
 }
 
 function ProductForm({
@@ -350,29 +209,13 @@ function ProductForm({
 
   const _save = async () => {
     if (savingRun.running()) return;
-    const found: FieldErrors = {
-      title: title.trim() === '' ? ADD_PRODUCT_TEXTS.titleRequired : undefined,
-      price: normalizeNumber(price) === '' ? ADD_PRODUCT_TEXTS.priceRequired : undefined,
-      category: category.trim() === '' ? ADD_PRODUCT_TEXTS.categoryRequired : undefined,
-      stock: stockProblem(stock),
-    };
-    setErrors(found);
-    if (Object.values(found).some((e) => e !== undefined)) return;
+    const check = checkProductForm({ title, price, oldPrice, category, stock });
+    setErrors(check.errors);
+    if (check.kind === 'fields') return;
     await savingRun.run(async () => {
       try {
-        const entered = priceOf(price);
-        if (entered < PRICE_BOUNDS.min) return showMessage(ADD_PRODUCT_TEXTS.priceTooLow);
-        if (entered > PRICE_BOUNDS.max) return showMessage(ADD_PRODUCT_TEXTS.priceTooHigh);
-        const old =
-          oldPrice.trim() === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalizeNumber(oldPrice))
-            ? null
-            : priceOf(oldPrice);
-        // Past this the marked-up old price could not be stored as typed.
-        if (old !== null && old > Number.MAX_SAFE_INTEGER)
-          return showMessage(ADD_PRODUCT_TEXTS.oldPriceTooHigh);
-        if (old !== null && entered > old) return showMessage(ADD_PRODUCT_TEXTS.oldPriceBelowPrice);
-        const stockText = normalizeNumber(stock);
-        const stockCount = /^[+-]?\d+$/.test(stockText) ? Math.max(0, Number.parseInt(stockText, 10)) : 1;
+        if (check.kind === 'refused') return showMessage(check.message);
+        const { price: entered, oldPrice: old, stock: stockCount } = check;
         // An administrator's explicit booth choice places the product; otherwise it stays where it is.
         const boothId = admin && chosenBoothId ? chosenBoothId : (product?.boothId ?? user.boothId);
         const id = product?.id ?? String(Date.now());
@@ -592,33 +435,4 @@ function ProductForm({
   );
 }
 
-/** A switch row with its title and an optional hint under it. */
-export function LabelledSwitch({
-  label,
-  hint,
-  checked,
-  onChange,
-}: {
-  label: string;
-  hint?: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-        {hint && (
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {hint}
-          </Typography>
-        )}
-      </Box>
-      <Switch
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-label': label } }}
-      />
-    </Box>
-  );
-}
+export { ADD_PRODUCT_TEXTS };

@@ -7,7 +7,8 @@ import { homeCirclesProvider } from '@/providers/home-circles-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
 import { appUser, booth, product, renderStorefront, settle } from '../../../test/storefront-fixtures';
 import { BOOTHS_TEXTS } from './booths-screen';
-import { categoryPicture, HOME_TEXTS, HomeScreen, unreadBadgeText } from './home-screen';
+import { categoryPicture, unreadBadgeText } from './home-content';
+import { HOME_TEXTS, HomeScreen } from './home-screen';
 
 const tomorrow = () => DateTime.now().addDays(1);
 const approvedBooth = booth({ id: 'b1' });

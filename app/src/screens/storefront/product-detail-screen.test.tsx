@@ -13,7 +13,7 @@ import {
   settle,
 } from '../../../test/storefront-fixtures';
 import { wholeText } from '../../../test/whole-text';
-import { ProductDetailScreen, parseSwatchColor, PRODUCT_PAGE_TEXTS as T } from './product-detail-screen';
+import { ProductDetailScreen, PRODUCT_PAGE_TEXTS as T } from './product-detail-screen';
 
 type Options = Parameters<typeof renderStorefront>[1];
 
@@ -23,21 +23,6 @@ const renderPage = (init: Partial<ProductInit>, options: Options = {}) => {
 };
 
 const button = (name: string) => screen.queryByRole('button', { name });
-
-describe('colour swatches', () => {
-  it.each<[string, string | null]>([
-    ['#E53935', 'rgba(229, 57, 53, 1)'],
-    ['0xFF00FF00', 'rgba(0, 255, 0, 1)'],
-    ['4278190335', 'rgba(0, 0, 255, 1)'],
-    // Parses, but with alpha 0: an invisible circle.
-    ['123456', 'rgba(1, 226, 64, 0)'],
-    ['#FFF', 'rgba(15, 255, 255, 0)'],
-    ['red', null],
-    ['#GG0000', null],
-  ])('%s', (text, css) => {
-    expect(parseSwatchColor(text)?.css ?? null).toBe(css);
-  });
-});
 
 describe('ProductDetailScreen price', () => {
   it.each<[string, Partial<ProductInit>, string, [string, string] | null]>([

@@ -32,13 +32,13 @@ import { productsProvider } from '@/providers/products-notifier';
 import { refreshRequestsProvider } from '@/providers/refresh-requests';
 import { boothRepoProvider } from '@/repositories/booth-repository';
 import { RejectionDialog, RejectionReasonBox } from '@/screens/admin/reviews/rejection-dialog';
-import { parseSwatchColor } from '@/screens/storefront/product-detail-screen';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { bidi } from '@/widgets/bidi-isolate';
 import { type SheetPick, useBottomSheet } from '@/widgets/bottom-sheet';
 import { NetworkImage } from '@/widgets/network-image';
 import { showReceiptDialog } from '@/widgets/receipt-viewer';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
+import { parseSwatchColor } from '@/widgets/swatch-color';
 import { AdminPage, AppBarAction } from '../admin-parts';
 import { RECEIPT_REVIEW_TEXTS } from '../admin-texts';
 
