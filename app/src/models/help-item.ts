@@ -1,6 +1,8 @@
 import { isJsonObject, type JsonObject } from '@/core/replies';
 import type { UserRole } from './user';
 
+// A help topic and its subtopics, and the table of topics by audience.
+
 /** A help topic with its subtopics, to any depth. */
 export class HelpItem {
   constructor(

@@ -12,6 +12,8 @@ import { productsProvider } from '@/providers/products-notifier';
 import type { Routes } from '@/routing';
 import { DELETE_TEXTS, PRODUCT_CARD_TEXTS, refusalText } from '@/screens/storefront/storefront-texts';
 
+// What the product card and the product page do with a product: add it to the cart, edit it, delete it.
+
 /** The card's "add": the refusals first, then one unit at the discounted price, without size or colour. */
 export function addToCartFromCard(container: ProviderContainer, product: Product): void {
   const refusal = refusalText(purchaseRefusal(container.read(authProvider), product));

@@ -1,3 +1,5 @@
+// The product form's texts and colour palette, in a module without dependencies so tests and journeys share them.
+
 export const ADD_PRODUCT_TEXTS = {
   addTitle: 'افزودن محصول',
   editTitle: 'ویرایش محصول',

@@ -1,6 +1,8 @@
 import { Box, Switch, TextField, Typography } from '@mui/material';
 import { formatPriceInput } from './product-prices';
 
+// Fields both product forms use.
+
 /** A price typed with any digits, shown grouped as it is typed. */
 export function PriceField({
   label,

@@ -1,5 +1,7 @@
 import { normalizeNumber } from '@/core/format';
 
+// Prices as the product forms read, show and store them.
+
 /** The sellers' price bounds, both included. */
 export const PRICE_BOUNDS = { min: 10_000, max: 100_000_000 } as const;
 

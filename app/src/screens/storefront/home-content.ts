@@ -2,6 +2,8 @@ import { AsyncValue, derived } from '@/framework/state';
 import type { Product } from '@/models/product';
 import { approvedProductsProvider } from '@/providers/products-notifier';
 
+// What the home page shows, computed from the lists: banner and tempting cells, best sellers, badges.
+
 const MAX_BADGE = 99;
 
 /** The unread badge: none at 0, the count up to 99, then "99+". */

@@ -25,6 +25,8 @@ import { clampLines, FaintFill, faintFill } from '@/widgets/screen-parts';
 import { bannerDotCount, bestSellerCells, categoryPicture, cellsFor } from './home-content';
 import { HOME_COLORS, LAYOUT } from './home-style';
 
+// The home page's sections: banners, strips, booth categories, circles, popular booths, best sellers.
+
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: 2 }}>

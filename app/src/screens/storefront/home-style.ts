@@ -1,5 +1,7 @@
 import { READABLE } from '@/app-theme';
 
+// The home page's colours and measures, shared by the page and its sections.
+
 export const HOME_COLORS = {
   badge: READABLE.fill.red,
   badgeRim: '#FFFFFF',

@@ -1,6 +1,8 @@
 import type { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
 
+// The product page's size and colour choice and the cart line it matches.
+
 /** The size and colour the page starts with: the first of each list. */
 export function initialChoice(product: Product): { size: string | null; color: string | null } {
   return { size: product.sizes[0] ?? null, color: product.colors[0] ?? null };

@@ -14,6 +14,8 @@ import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NetworkImage } from '@/widgets/network-image';
 import { BAR_HEIGHT, ENTRANCE, HEADER_HEIGHT, PAGE_COLORS } from './product-page-style';
 
+// The product page's top: the photo header and the bar that collapses over it.
+
 export function HeaderBar({
   collapsed,
   favorite,

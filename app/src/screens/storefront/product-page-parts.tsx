@@ -19,6 +19,8 @@ import { EASE_OUT_CUBIC } from '@/widgets/product-card';
 import { parseSwatchColor } from '@/widgets/swatch-color';
 import { ENTRANCE, PAGE_COLORS, pop } from './product-page-style';
 
+// The product page's body parts: category, colours, stock, price, cart button, seller phone.
+
 export function CategoryPill({ product }: { product: Product }) {
   if (product.isMiscellaneous) {
     return (

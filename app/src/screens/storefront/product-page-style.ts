@@ -1,6 +1,8 @@
 import { keyframes } from '@mui/material/styles';
 import { READABLE } from '@/app-theme';
 
+// The product page's colours, sizes and entrance animations, shared by the page and its parts.
+
 export const PAGE_COLORS = {
   red: READABLE.fill.red,
   redAccent: READABLE.fill.red,
