@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { HELP_TEXTS } from '../../app/src/screens/account-texts';
+import { HELP_TEXTS } from '../../app/src/screens/account/account-texts';
 import {
   HOME_TEXTS,
   MISC_TEXTS,
   PLACEMENT_TEXTS,
   SEARCH_TEXTS,
-} from '../../app/src/screens/storefront-texts';
+} from '../../app/src/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '../../app/src/widgets/a11y-labels';
 import { expect, SCREENSHOTS, storeTheme, tab, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
