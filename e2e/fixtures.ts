@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { SHELL_TEXTS, SPLASH_TEXTS, TAB_LABELS } from '../app/src/screens/start-and-shell-texts';
+import { SHELL_TEXTS, SPLASH_TEXTS, TAB_LABELS } from '../app/src/screens/shell/start-and-shell-texts';
 import { type AppServer, startAppServer } from './support/app-server.mjs';
 import { type Market, startMarket } from './support/storefront-market';
 

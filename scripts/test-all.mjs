@@ -100,6 +100,7 @@ try {
   check('typecheck:server');
   check('typecheck:e2e');
   check('lint');
+  check('check:imports');
 
   tests('test:unit', vitestReport('vitest.json'), join(out, 'vitest.json'), countVitest);
 

@@ -22,7 +22,8 @@ import { localNotificationsProvider } from '@/platform/local-notifications';
 import { statusBarProvider } from '@/platform/status-bar';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { themeProvider } from '@/providers/theme-notifier';
-import { SplashScreen } from '@/screens/splash-screen';
+import { provideRoutes } from '@/routes';
+import { useRoutes } from '@/routing';
 
 export const APP_TITLE = 'ولمورا';
 
@@ -44,6 +45,7 @@ export async function prepareDevice(container: ProviderContainer): Promise<void>
 /** The root view: the theme the user chose, right to left, with the start screen first. */
 export function MyApp() {
   const mode = useWatch(themeProvider);
+  const routes = useRoutes();
   // The first read starts the periodic refresh; later reads return the same service.
   useRead(refreshServiceProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
@@ -59,7 +61,7 @@ export function MyApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <AppFrame home={<SplashScreen />} />
+        <AppFrame home={routes.page('splash')} />
       </ThemeProvider>
     </CacheProvider>
   );
@@ -72,7 +74,7 @@ export function backgroundLoads(container: ProviderContainer): BackgroundLoad[] 
 
 async function main(rootElement: HTMLElement): Promise<void> {
   // The browser's fetch checks server certificates the platform's standard way; nothing to install.
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides: [provideRoutes()] });
   document.title = APP_TITLE;
   // The first render draws the stored theme, as the first frame does, not the default one.
   await container.read(themeProvider.notifier).loaded;

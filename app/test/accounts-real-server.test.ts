@@ -9,7 +9,7 @@ import { authProvider } from '@/providers/auth-notifier';
 import { passwordChangeRepositoryProvider } from '@/repositories/password-change-repository';
 import { smsRepositoryProvider } from '@/repositories/sms-repository';
 import { userRepoProvider } from '@/repositories/user-repository';
-import { afterRefusal } from '@/widgets/account-code-entry';
+import { afterRefusal } from '@/screens/account/account-code-entry';
 
 // Phone verification and the password change against the real server. The server's test helper
 // is loaded at run time so the app's type-check does not take in the server's sources.

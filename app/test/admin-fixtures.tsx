@@ -7,7 +7,7 @@ import { Booth, type BoothInit } from '@/models/booth';
 import { Order, OrderItem } from '@/models/order';
 import { Product, type ProductInit } from '@/models/product';
 import { AppUser, type UserRole } from '@/models/user';
-import { type RefreshService, refreshServiceProvider } from '@/providers/refresh-service';
+import { type RefreshRequests, refreshRequestsProvider } from '@/providers/refresh-requests';
 import { renderApp } from './app-harness';
 import type { FakeServer, Route } from './fake-server';
 import { signedIn } from './signed-in';
@@ -100,7 +100,10 @@ export async function renderAdmin(page: ReactNode, options: AdminOptions = {}) {
     brightness: 'light',
     overrides: [
       signedIn(options.user === undefined ? ADMIN : options.user),
-      override(refreshServiceProvider, () => ({ refreshNow }) as unknown as RefreshService),
+      override(
+        refreshRequestsProvider,
+        () => ({ request: () => void refreshNow() }) as unknown as RefreshRequests,
+      ),
       ...(options.overrides ?? []),
     ],
   });

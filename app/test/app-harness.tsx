@@ -17,6 +17,7 @@ import {
 import { documentFilesProvider, MemoryDocumentFiles } from '@/platform/files';
 import { linkLauncherProvider, MemoryLinkLauncher } from '@/platform/link-launcher';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
+import { provideRoutes } from '@/routes';
 import { FakeServer } from './fake-server';
 
 // The whole interface in jsdom on fake device facilities: a page (or the start screen) on the
@@ -38,6 +39,7 @@ export function renderApp(home: ReactNode, options: HarnessOptions = {}) {
   const http = options.http ?? new FakeServer().client();
   const container = new ProviderContainer({
     overrides: [
+      provideRoutes(),
       override(httpClientProvider, () => http),
       override(backButtonProvider, () => backButton),
       override(connectivityPlatformProvider, () => connectivity),

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pushNamed, ROUTE_ERRORS } from '@/app-routes';
 import { CheckoutInfo } from '@/models/checkout-info';
+import { pushNamed, ROUTE_ERRORS } from '@/routes';
 import { renderApp } from './app-harness';
 
 const address = new CheckoutInfo({

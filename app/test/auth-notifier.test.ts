@@ -7,7 +7,8 @@ import { documentFilesProvider, MemoryDocumentFiles } from '@/platform/files';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
-import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-notifier';
+import { favoritesProvider } from '@/providers/favorites-notifier';
+import { isFavoriteProvider } from '@/providers/user-favorites';
 import { usersProvider } from '@/providers/users-notifier';
 import { type FakeReply, FakeServer } from './fake-server';
 

@@ -8,7 +8,7 @@ import { boothsProvider } from '@/providers/booths-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { approvedProductsProvider, productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
-import { rankBySales } from '@/screens/admin/manage-best-sellers-screen';
+import { rankBySales } from '@/screens/admin/catalogue/manage-best-sellers-screen';
 import { orderOf } from './best-seller-orders';
 import { type RealServer, startRealServer } from './real-server';
 import { phoneOf as phoneOn } from './real-server-phones';

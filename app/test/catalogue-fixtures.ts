@@ -3,7 +3,7 @@ import { HttpClient, httpClientProvider } from '@/core/http';
 import { Notifier, override, overrideNotifier, ProviderContainer, type Ref } from '@/framework/state';
 import { AppUser, type UserRole } from '@/models/user';
 import { type AuthNotifier, authProvider } from '@/providers/auth-notifier';
-import { type RefreshService, refreshServiceProvider } from '@/providers/refresh-service';
+import { type RefreshRequests, refreshRequestsProvider } from '@/providers/refresh-requests';
 import { type FakeServer, savedNotices as sentNotices } from './fake-server';
 
 // A container for the catalogue holders against a fake (or the real) server: a fixed signed-in user (or a
@@ -21,7 +21,10 @@ export function catalogueContainer(server: FakeServer | HttpClient, options: { u
   const container = new ProviderContainer({
     overrides: [
       override(httpClientProvider, () => client),
-      override(refreshServiceProvider, () => ({ refreshNow }) as unknown as RefreshService),
+      override(
+        refreshRequestsProvider,
+        () => ({ request: () => void refreshNow() }) as unknown as RefreshRequests,
+      ),
       overrideNotifier(
         authProvider,
         (ref) => new FixedAuth(ref, options.user ?? null) as unknown as AuthNotifier,

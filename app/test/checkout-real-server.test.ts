@@ -14,7 +14,7 @@ import { discountCodesProvider } from '@/providers/discounts-notifier';
 import { ordersProvider } from '@/providers/order-notifier';
 import { productsProvider } from '@/providers/products-notifier';
 import { orderRepositoryProvider } from '@/repositories/order-repository';
-import { placeCheckoutOrders } from '@/screens/bank-transfer-screen';
+import { placeCheckoutOrders } from '@/screens/checkout/bank-transfer-screen';
 import { type RealServer, startRealServer } from './real-server';
 import { type Phone, phoneOf, sellerWithProduct } from './real-server-phones';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { httpClientProvider } from '@/core/http';
 import { AsyncValue, override, ProviderContainer, type Readable } from '@/framework/state';
+import { HelpItem } from '@/models/help-item';
 import { SupportContact } from '@/models/support-contact';
-import { HelpItem, helpProvider } from '@/providers/help-notifier';
+import { helpProvider } from '@/providers/help-notifier';
 import { NOT_LOADED_TEXT } from '@/providers/load-gate';
 import { supportProvider } from '@/providers/support-notifier';
 import { termsProvider } from '@/providers/terms-notifier';

@@ -11,7 +11,8 @@ import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
 import { MemoryStatusBar, statusBarProvider } from '@/platform/status-bar';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { themeProvider } from '@/providers/theme-notifier';
-import { SPLASH_TEXTS } from '@/screens/splash-screen';
+import { provideRoutes } from '@/routes';
+import { SPLASH_TEXTS } from '@/screens/shell/splash-screen';
 
 describe('prepareDevice', () => {
   it.each([
@@ -34,6 +35,7 @@ describe('MyApp', () => {
     const statusBar = new MemoryStatusBar();
     const container = new ProviderContainer({
       overrides: [
+        provideRoutes(),
         override(preferencesProvider, () => new MemoryPreferences()),
         override(connectivityPlatformProvider, () => new MemoryConnectivity(['none'])),
         override(backButtonProvider, () => new MemoryBackButton()),

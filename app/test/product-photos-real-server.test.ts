@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPhotoList } from '@/widgets/product-photos';
+import { buildPhotoList } from '@/screens/selling/product-photos';
 import { type RealServer, startRealServer } from './real-server';
 import { signedInClient } from './real-server-phones';
 

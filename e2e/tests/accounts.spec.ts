@@ -5,7 +5,7 @@ import {
   PROFILE_TEXTS,
   REGISTER_TEXTS,
   ROLE_LABELS,
-} from '../../app/src/screens/account-texts';
+} from '../../app/src/screens/account/account-texts';
 import { expect, SCREENSHOTS, tab, tabPane, test, waitForShell } from '../fixtures';
 import { lastCodeSentTo } from '../support/sms-outbox';
 

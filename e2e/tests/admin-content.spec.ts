@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PROFILE_TEXTS, SUPPORT_TEXTS } from '../../app/src/screens/account-texts';
+import { PROFILE_TEXTS, SUPPORT_TEXTS } from '../../app/src/screens/account/account-texts';
 import {
   AD_TARIFF_TEXTS,
   ADD_CATEGORY_TEXTS,

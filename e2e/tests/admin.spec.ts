@@ -4,7 +4,7 @@ import {
   BOOTHS_ADMIN_TEXTS,
   RECEIPT_REVIEW_TEXTS,
 } from '../../app/src/screens/admin/admin-texts';
-import { REJECTION_TEXTS } from '../../app/src/widgets/rejection-texts';
+import { REJECTION_TEXTS } from '../../app/src/screens/admin/reviews/rejection-texts';
 import { expect, SCREENSHOTS, systemBack, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
 import { placeOrder } from '../support/market-api';

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { HELP_TEXTS } from '../../app/src/screens/account-texts';
+import { HELP_TEXTS } from '../../app/src/screens/account/account-texts';
 import {
   HOME_TEXTS,
   MISC_TEXTS,
   PLACEMENT_TEXTS,
   SEARCH_TEXTS,
-} from '../../app/src/screens/storefront-texts';
+} from '../../app/src/screens/storefront/storefront-texts';
+import { A11Y_LABELS } from '../../app/src/widgets/a11y-labels';
 import { expect, SCREENSHOTS, storeTheme, tab, tabPane, test, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
 import { MarketApi } from '../support/market-api';
@@ -87,7 +88,11 @@ for (const theme of ['light', 'dark'] as const) {
     const home = visible(page, 0);
     await home.getByRole('textbox', { name: HOME_TEXTS.searchHint }).click();
     await visible(page, 0).getByRole('textbox', { name: SEARCH_TEXTS.hint }).fill('گلدان');
-    await visible(page, 0).getByRole('list', { name: 'results' }).getByRole('button').first().click();
+    await visible(page, 0)
+      .getByRole('list', { name: A11Y_LABELS.results })
+      .getByRole('button')
+      .first()
+      .click();
     const productPage = visible(page, 0);
     await expect(productPage.getByText(PLACEMENT_TEXTS.loadFailed)).toBeVisible();
     // Clear of the bar floating over the page's foot.

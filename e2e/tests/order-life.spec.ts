@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { PROFILE_TEXTS } from '../../app/src/screens/account-texts';
+import { PROFILE_TEXTS } from '../../app/src/screens/account/account-texts';
 import { RECEIPT_REVIEW_TEXTS } from '../../app/src/screens/admin/admin-texts';
-import { HOME_TEXTS, PRODUCT_PAGE_TEXTS } from '../../app/src/screens/storefront-texts';
+import { HOME_TEXTS, PRODUCT_PAGE_TEXTS } from '../../app/src/screens/storefront/storefront-texts';
 import { test as base, expect, SCREENSHOTS, systemBack, tab, tabPane, waitForShell } from '../fixtures';
 import { E2E_ADMIN } from '../support/app-server.mjs';
 import { type ClockedServer, startClockedServer } from '../support/clocked-server';

@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { LOGIN_TEXTS, PROFILE_TEXTS } from '../../app/src/screens/account-texts';
+import { LOGIN_TEXTS, PROFILE_TEXTS } from '../../app/src/screens/account/account-texts';
 import { ADMIN_PANEL_TEXTS } from '../../app/src/screens/admin/admin-texts';
+import { REJECTION_TEXTS } from '../../app/src/screens/admin/reviews/rejection-texts';
 import {
   HOME_TEXTS,
   MISC_TEXTS,
   PLACEMENT_TEXTS,
   PRODUCT_TEXTS,
-} from '../../app/src/screens/storefront-texts';
-import { REJECTION_TEXTS } from '../../app/src/widgets/rejection-texts';
+} from '../../app/src/screens/storefront/storefront-texts';
 import { test as base, expect, SCREENSHOTS, systemBack, tab, tabPane, waitForShell } from '../fixtures';
 import { type AppServer, E2E_ADMIN } from '../support/app-server.mjs';
 import { type Devices, devices } from '../support/devices';

@@ -5,13 +5,13 @@ import {
   PASSWORD_CHANGE_TEXTS,
   PROFILE_TEXTS,
   SUPPORT_TEXTS,
-} from '../../app/src/screens/account-texts';
+} from '../../app/src/screens/account/account-texts';
 import {
   CATEGORY_MANAGEMENT_TEXTS,
   EDIT_CATEGORY_TEXTS,
 } from '../../app/src/screens/admin/admin-content-texts';
 import { ADMIN_PANEL_TEXTS, RECEIPT_REVIEW_TEXTS } from '../../app/src/screens/admin/admin-texts';
-import { HOME_TEXTS, PRODUCT_CARD_TEXTS } from '../../app/src/screens/storefront-texts';
+import { HOME_TEXTS, PRODUCT_CARD_TEXTS } from '../../app/src/screens/storefront/storefront-texts';
 import {
   expect,
   marketTest,

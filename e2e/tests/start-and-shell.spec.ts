@@ -4,7 +4,7 @@ import {
   CATEGORY_PRODUCTS_TEXTS,
   HOME_TEXTS,
   PRODUCT_PAGE_TEXTS,
-} from '../../app/src/screens/storefront-texts';
+} from '../../app/src/screens/storefront/storefront-texts';
 import {
   appExited,
   expect,

@@ -9,7 +9,7 @@ import {
   PRODUCT_PAGE_TEXTS,
   PURCHASE_TEXTS,
   SEARCH_TEXTS,
-} from '../../app/src/screens/storefront-texts';
+} from '../../app/src/screens/storefront/storefront-texts';
 import {
   expect,
   marketTest,

@@ -1,7 +1,4 @@
 import { debugLog } from '@/core/debug-log';
-import { AsyncValue, Notifier, notifierProvider, type Ref } from '@/framework/state';
-import { ordersProvider } from '@/providers/order-notifier';
-import { orderRepositoryProvider } from '@/repositories/order-repository';
 
 // The ten best sellers, by units sold over the orders that were paid for.
 
@@ -40,33 +37,3 @@ export function rankBestSellers(orders: readonly RankedOrder[]): string[] {
   debugLog(`best sellers: kept ${ids.length} ${JSON.stringify(ids)}`);
   return ids;
 }
-
-/**
- * The ranking, computed anew from every order on the server each time the order holder
- * publishes; loading again while a computation runs. The last computation started wins.
- */
-export class BestSellerIdsNotifier extends Notifier<AsyncValue<readonly string[]>> {
-  private run = 0;
-
-  constructor(ref: Ref) {
-    super(ref, AsyncValue.loading());
-    ref.onDispose(ref.container.listen(ordersProvider, () => void this.compute()));
-    void this.compute();
-  }
-
-  private async compute(): Promise<void> {
-    const run = ++this.run;
-    this.state = AsyncValue.loading();
-    try {
-      const orders = await this.ref.read(orderRepositoryProvider).getAllOrders();
-      if (run === this.run) this.state = AsyncValue.data(rankBestSellers(orders));
-    } catch (error) {
-      if (run === this.run) this.state = AsyncValue.error(error);
-    }
-  }
-}
-
-export const bestSellerIdsProvider = notifierProvider(
-  (ref) => new BestSellerIdsNotifier(ref),
-  'bestSellerIdsProvider',
-);

@@ -7,7 +7,6 @@ import {
   cartQuantityOf,
   isProductOwner,
   listedDiscountPercent,
-  PURCHASE_TEXTS,
   pageDiscount,
   purchaseRefusal,
 } from './storefront';
@@ -69,15 +68,15 @@ describe('prices', () => {
 describe('who may manage and buy', () => {
   const own = product({ boothId: 'b1' });
   it.each<[string, AppUser | null, boolean, string | null]>([
-    ['a guest', null, false, PURCHASE_TEXTS.guest],
-    ['a user without a username', user('buyer', null, ''), false, PURCHASE_TEXTS.guest],
+    ['a guest', null, false, 'guest'],
+    ['a user without a username', user('buyer', null, ''), false, 'guest'],
     ['a buyer', user('buyer'), false, null],
     ['a general user', user('general'), false, null],
-    ['the owning seller', user('seller', 'b1'), true, PURCHASE_TEXTS.ownProduct],
+    ['the owning seller', user('seller', 'b1'), true, 'ownProduct'],
     ["another booth's seller", user('seller', 'b2'), false, null],
     ['a seller without a booth', user('seller', null), false, null],
-    ['an administrator', user('admin'), true, PURCHASE_TEXTS.admin],
-    ['an administrator holding the booth id', user('admin', 'b1'), true, PURCHASE_TEXTS.admin],
+    ['an administrator', user('admin'), true, 'admin'],
+    ['an administrator holding the booth id', user('admin', 'b1'), true, 'admin'],
   ])('%s', (_name, who, owner, refusal) => {
     expect(isProductOwner(who, own)).toBe(owner);
     expect(purchaseRefusal(who, own)).toBe(refusal);

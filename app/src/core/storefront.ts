@@ -1,7 +1,6 @@
 import type { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
-import { DELETE_TEXTS, PRODUCT_TEXTS, PURCHASE_TEXTS } from '@/screens/storefront-texts';
 
 // The buying and pricing rules that the product card and the product page share.
 
@@ -66,12 +65,12 @@ export function isProductOwner(user: AppUser | null, product: Product): boolean 
   return user.role === 'seller' && user.boothId !== null && user.boothId === product.boothId;
 }
 
-/** Why this user may not buy the product, or null when the purchase may go ahead. */
-export function purchaseRefusal(user: AppUser | null, product: Product): string | null {
-  if (user === null || user.username === '') return PURCHASE_TEXTS.guest;
-  if (user.role === 'seller' && user.boothId === product.boothId) return PURCHASE_TEXTS.ownProduct;
-  if (user.role === 'admin') return PURCHASE_TEXTS.admin;
+export type PurchaseRefusal = 'guest' | 'ownProduct' | 'admin';
+
+/** Why this user may not buy the product, or null when the purchase may go ahead; screens word it. */
+export function purchaseRefusal(user: AppUser | null, product: Product): PurchaseRefusal | null {
+  if (user === null || user.username === '') return 'guest';
+  if (user.role === 'seller' && user.boothId === product.boothId) return 'ownProduct';
+  if (user.role === 'admin') return 'admin';
   return null;
 }
-
-export { DELETE_TEXTS, PRODUCT_TEXTS, PURCHASE_TEXTS };

@@ -1,7 +1,7 @@
 import type { Ref } from '@/framework/state';
 import { AppNotification } from '@/models/app-notification';
 import { notificationsProvider } from './notifications-notifier';
-import { refreshServiceProvider } from './refresh-service';
+import { refreshRequestsProvider } from './refresh-requests';
 
 // What a write does once the server took it: tell the people concerned, and run a refresh
 // cycle so the change reaches the rest of the app before the next periodic one.
@@ -23,10 +23,7 @@ export async function sendNotice(
 /** Starts one refresh cycle without waiting for it. */
 export function startRefreshCycle(ref: Ref): void {
   try {
-    ref
-      .read(refreshServiceProvider)
-      .refreshNow()
-      .catch(() => {});
+    ref.read(refreshRequestsProvider).request();
   } catch {
     // Every holder reloads with the next periodic cycle anyway.
   }

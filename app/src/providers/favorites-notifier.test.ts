@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { override, ProviderContainer } from '@/framework/state';
 import { documentFilesProvider, MemoryDocumentFiles } from '@/platform/files';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
-import { favoritesProvider, isFavoriteProvider, userFavoritesProvider } from './favorites-notifier';
+import { isFavoriteProvider, userFavoritesProvider } from '@/providers/user-favorites';
+import { favoritesProvider } from './favorites-notifier';
 
 let files: MemoryDocumentFiles;
 let container: ProviderContainer;

@@ -1,13 +1,12 @@
-import { derived, family, Notifier, notifierProvider, type Ref } from '@/framework/state';
+import { Notifier, notifierProvider, type Ref } from '@/framework/state';
 import { textOf } from '@/models/json-values';
 import { documentFilesProvider } from '@/platform/files';
-import { authProvider } from '@/providers/auth-notifier';
 
 /** The file of a user's favourites in the app's documents folder. */
 export const favoritesFileName = (username: string | null) =>
   username === null ? 'favorites.json' : `favorites_${username}.json`;
 
-const NO_FAVORITES: ReadonlySet<string> = new Set();
+export const NO_FAVORITES: ReadonlySet<string> = new Set();
 
 /** The current user's favourite product ids, in the order they were marked; kept on the device only. */
 export class FavoritesNotifier extends Notifier<ReadonlySet<string>> {
@@ -74,13 +73,3 @@ export class FavoritesNotifier extends Notifier<ReadonlySet<string>> {
 }
 
 export const favoritesProvider = notifierProvider((ref) => new FavoritesNotifier(ref), 'favoritesProvider');
-
-/** The signed-in user's favourites; a guest sees none, whatever the holder holds. */
-export const userFavoritesProvider = derived(
-  (get) => (get(authProvider) === null ? NO_FAVORITES : get(favoritesProvider)),
-  'userFavoritesProvider',
-);
-
-export const isFavoriteProvider = family((productId: string) =>
-  derived((get) => get(userFavoritesProvider).has(productId), `isFavoriteProvider(${productId})`),
-);

@@ -8,6 +8,7 @@ import { boothsProvider } from './booths-notifier';
 import { notificationsProvider } from './notifications-notifier';
 import { payoutsProvider } from './payouts-notifier';
 import { productsProvider } from './products-notifier';
+import { refreshRequestsProvider } from './refresh-requests';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -106,6 +107,12 @@ async function awaited(step: () => Promise<unknown>): Promise<void> {
 export const refreshServiceProvider = provider((ref) => {
   const service = new RefreshService(ref);
   service.start();
-  ref.onDispose(() => service.dispose());
+  const stopListening = ref
+    .read(refreshRequestsProvider)
+    .listen(() => void service.refreshNow().catch(() => {}));
+  ref.onDispose(() => {
+    stopListening();
+    service.dispose();
+  });
   return service;
 }, 'refreshServiceProvider');

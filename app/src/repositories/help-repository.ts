@@ -2,8 +2,8 @@ import { debugLog } from '@/core/debug-log';
 import { type HttpClient, httpClientProvider } from '@/core/http';
 import { ensureSuccess, isJsonObject } from '@/core/replies';
 import { provider } from '@/framework/state';
+import { HELP_AUDIENCES, HelpItem, type HelpTable } from '@/models/help-item';
 import type { UserRole } from '@/models/user';
-import { HELP_AUDIENCES, HelpItem, type HelpTable } from '@/providers/help-notifier';
 
 export const HELP_PATH = '/php/help.php';
 

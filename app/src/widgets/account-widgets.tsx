@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
 import type { UserRole } from '@/models/user';
-import { ROLE_LABELS } from '@/screens/account-texts';
+import { ROLE_LABELS } from '@/screens/account/account-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NAV_BAR_SPACE } from './custom-nav-bar';
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { STANDARD } from '@/app-theme';
-import { parseSwatchColor } from '@/screens/product-detail-screen';
 import { bidi } from '@/widgets/bidi-isolate';
+import { parseSwatchColor } from '@/widgets/swatch-color';
 
 export const COLOR_DOT_SIZE = 18;
 

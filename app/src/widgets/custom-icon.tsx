@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ICON_FONT_FAMILY } from '@/app-theme';
-import { iconGlyphName } from './icon-glyphs';
+import { iconGlyphName } from '../screens/admin/catalogue/icon-glyphs';
 
 /** A stored category icon, drawn from the Material Icons font by its code point. */
 export function CustomIcon({ codePoint, size, color }: { codePoint: number; size: number; color?: string }) {

@@ -15,7 +15,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { READABLE, readableText } from '@/app-theme';
-import { TAB_LABELS } from '@/screens/start-and-shell-texts';
+import { TAB_LABELS } from '@/screens/shell/start-and-shell-texts';
 
 export const NAV_BAR_COLORS = {
   selected: '#FF2D55',

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { DateTime } from '@/core/date-time';
 import type { AppNotification } from '@/models/app-notification';
-import { NOTIFICATION_CARD_TEXTS } from '@/screens/account-texts';
+import { NOTIFICATION_CARD_TEXTS } from '@/screens/account/account-texts';
 import { bidi } from '@/widgets/bidi-isolate';
 
 export { NOTIFICATION_CARD_TEXTS };

@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DELETE_TEXTS, PURCHASE_TEXTS } from '@/core/storefront';
 import { AsyncValue } from '@/framework/state';
 import type { ProductInit } from '@/models/product';
 import type { AppUser } from '@/models/user';
 import { productsProvider } from '@/providers/products-notifier';
-import { ADD_MISC_TEXTS } from '@/screens/add-misc-product-screen';
-import { ADD_PRODUCT_TEXTS } from '@/screens/add-product-screen';
-import { PRODUCT_PAGE_TEXTS } from '@/screens/product-detail-screen';
+import { ADD_MISC_TEXTS } from '@/screens/selling/add-misc-product-screen';
+import { ADD_PRODUCT_TEXTS } from '@/screens/selling/add-product-screen';
+import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront/product-detail-screen';
+import { DELETE_TEXTS, PURCHASE_TEXTS } from '@/screens/storefront/storefront-texts';
 import {
   appUser,
   CartItem,

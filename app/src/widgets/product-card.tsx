@@ -11,10 +11,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -26,34 +22,23 @@ import {
 import { alpha, keyframes } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { readableColor } from '@/app-theme';
-import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
-import {
-  cartPrice,
-  cartQuantityOf,
-  DELETE_TEXTS,
-  isProductOwner,
-  listedDiscountPercent,
-  purchaseRefusal,
-} from '@/core/storefront';
-import { type DialogBuilder, dialogsProvider, showDialog } from '@/framework/dialogs';
-import { showMessage } from '@/framework/message-bar';
+import { cartPrice, cartQuantityOf, isProductOwner, listedDiscountPercent } from '@/core/storefront';
 import { type PageStack, usePageStack } from '@/framework/navigation';
 import type { ProviderContainer } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
 import { authProvider } from '@/providers/auth-notifier';
 import { cartProvider } from '@/providers/cart-notifier';
-import { favoritesProvider, isFavoriteProvider } from '@/providers/favorites-notifier';
-import { productsProvider } from '@/providers/products-notifier';
+import { favoritesProvider } from '@/providers/favorites-notifier';
 import { themeProvider } from '@/providers/theme-notifier';
-import { AddMiscProductScreen } from '@/screens/add-misc-product-screen';
-import { AddProductScreen } from '@/screens/add-product-screen';
-import { ProductDetailScreen } from '@/screens/product-detail-screen';
-import { PRODUCT_CARD_TEXTS } from '@/screens/storefront-texts';
+import { isFavoriteProvider } from '@/providers/user-favorites';
+import { useRoutes } from '@/routing';
+import { PRODUCT_CARD_TEXTS } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { clampLines } from '@/widgets/screen-parts';
 import { NetworkImage } from './network-image';
+import { addToCartFromCard, confirmProductDeletion, openProductEditor } from './product-actions';
 
 export const CARD_COLORS = {
   miscBadge: '#2E7D32',
@@ -77,6 +62,7 @@ const pop = keyframes`from { transform: scale(0.6); } to { transform: scale(1); 
 /** One product as a grid tile: photo with badges, title, price, heart or owner's menu, cart control. */
 export function ProductCard({ product }: { product: Product }) {
   const stack = usePageStack();
+  const routes = useRoutes();
   const mode = useWatch(themeProvider);
   const user = useWatch(authProvider);
   const favorite = useWatch(isFavoriteProvider(product.id));
@@ -102,7 +88,7 @@ export function ProductCard({ product }: { product: Product }) {
       <CardActionArea
         component="div"
         aria-label={product.title}
-        onClick={() => stack.push(<ProductDetailScreen product={product} />)}
+        onClick={() => routes.open(stack, 'productDetail', { product })}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -273,9 +259,10 @@ function OwnerMenu({
   stack: PageStack;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const routes = useRoutes();
   const choose = (value: 'edit' | 'delete') => {
     setAnchor(null);
-    if (value === 'edit') openProductEditor(stack, product);
+    if (value === 'edit') openProductEditor(routes, stack, product);
     else void confirmProductDeletion(container, product);
   };
   return (
@@ -393,88 +380,6 @@ function CartControl({
         </Tooltip>
       )}
     </Box>
-  );
-}
-
-/** The card's "add": the refusals first, then one unit at the discounted price, without size or colour. */
-export function addToCartFromCard(container: ProviderContainer, product: Product): void {
-  const refusal = purchaseRefusal(container.read(authProvider), product);
-  if (refusal !== null) {
-    showMessage(refusal, { tone: 'warning' });
-    return;
-  }
-  container.read(cartProvider.notifier).add(product.copyWith({ price: cartPrice(product) }), { quantity: 1 });
-  showMessage(PRODUCT_CARD_TEXTS.added);
-}
-
-/** Single-sale items have their own form. */
-export function openProductEditor(stack: PageStack, product: Product): void {
-  void stack.push(
-    product.isMiscellaneous ? (
-      <AddMiscProductScreen product={product} />
-    ) : (
-      <AddProductScreen product={product} />
-    ),
-  );
-}
-
-/**
- * Asks, then deletes. The dialog stays open while the deletion runs; its outcome is shown only
- * when the dialog is still open. Resolves true when the product was deleted.
- */
-export function confirmProductDeletion(container: ProviderContainer, product: Product): Promise<boolean> {
-  let deleted = false;
-  const build: DialogBuilder<void> = (close) => (
-    <DeleteProductDialog
-      product={product}
-      onCancel={() => close()}
-      onConfirm={async () => {
-        try {
-          await container.read(productsProvider.notifier).deleteProduct(product.id);
-          if (!isOpen(container, build)) return;
-          deleted = true;
-          showMessage(DELETE_TEXTS.deleted(product.title), { tone: 'error' });
-        } catch (error) {
-          if (!isOpen(container, build)) return;
-          showMessage(DELETE_TEXTS.failedPrefix + errorText(error), { tone: 'error' });
-        }
-        close();
-      }}
-    />
-  );
-  return showDialog(build).then(() => deleted);
-}
-
-function isOpen(container: ProviderContainer, build: DialogBuilder<void>): boolean {
-  return container.read(dialogsProvider).dialogs.some((d) => d.build === build && d.open);
-}
-
-function DeleteProductDialog({
-  product,
-  onCancel,
-  onConfirm,
-}: {
-  product: Product;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{DELETE_TEXTS.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{DELETE_TEXTS.question(product.title)}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{DELETE_TEXTS.cancel}</Button>
-        <Button
-          variant="contained"
-          onClick={onConfirm}
-          sx={{ bgcolor: 'error.main', '&:hover': { bgcolor: 'error.dark' } }}
-        >
-          {DELETE_TEXTS.confirm}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 

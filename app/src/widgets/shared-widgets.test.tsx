@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/app-harness';
-import { AppSearchBar } from './app-search-bar';
+import { DEFAULT_ICON_CODE_POINT, PRESET_CATEGORY_ICONS } from '../screens/admin/catalogue/icon-glyphs';
+import { AppSearchBar } from '../screens/storefront/app-search-bar';
 import { BACK_TOOLTIP, CustomAppBar } from './custom-app-bar';
 import { CustomIcon } from './custom-icon';
-import { DEFAULT_ICON_CODE_POINT, PRESET_CATEGORY_ICONS } from './icon-glyphs';
 
 describe('CustomAppBar', () => {
   it.each([

@@ -40,29 +40,14 @@ import {
   red,
   teal,
 } from '@mui/material/colors';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { BRAND } from '@/app-theme';
 import { usePageStack } from '@/framework/navigation';
-import { AdminDiscountScreen } from '@/screens/admin-discount-screen';
+import { type RouteArgs, type RouteName, useRoutes } from '@/routing';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { clampLines } from '@/widgets/screen-parts';
-import { AdRequestsAdminScreen } from './ad-requests-admin-screen';
-import { AdTariffAdminScreen } from './ad-tariff-admin-screen';
 import { ADMIN_PANEL_TEXTS } from './admin-texts';
-import { BoothsAdminScreen } from './booths-admin-screen';
-import { CategoryManagementPage } from './category-management-page';
-import { CommissionsAdminScreen } from './commissions-admin-screen';
-import { ManageBestSellersScreen } from './manage-best-sellers-screen';
-import { ManageHelpScreen } from './manage-help-screen';
-import { ManageHomeCirclesScreen } from './manage-home-circles-screen';
-import { ManageNotificationsScreen } from './manage-notifications-screen';
-import { ManageTermsScreen } from './manage-terms-screen';
-import { MiscCreditAdminScreen } from './misc-credit-admin-screen';
-import { PayoutsAdminScreen } from './payouts-admin-screen';
-import { ReceiptReviewScreen } from './receipt-review-screen';
-import { SupportAdminScreen } from './support-admin-screen';
-import { UsersAdminScreen } from './users-admin-screen';
 
 export { ADMIN_PANEL_TEXTS } from './admin-texts';
 
@@ -75,12 +60,15 @@ const DARK_TEXT_LIGHTEN = 0.4;
 const onFace = (color: string) => (t: Theme) =>
   t.palette.mode === 'dark' ? lighten(color, DARK_TEXT_LIGHTEN) : color;
 
+type AdminRoute = { [N in RouteName]: Record<never, never> extends RouteArgs[N] ? N : never }[RouteName];
+
 export interface AdminCard {
   title: string;
   subtitle: string;
   color: string;
   icon: ComponentType<SvgIconProps>;
-  screen: () => ReactNode;
+  /** The page the card opens; one that takes no arguments. */
+  route: AdminRoute;
 }
 
 /** The panel's cards, row by row; the blanks inside the texts are the design's own. */
@@ -90,118 +78,119 @@ export const ADMIN_CARDS: readonly AdminCard[] = [
     subtitle: 'تایید یا رد رسید ها',
     color: red.A200,
     icon: DescriptionOutlined,
-    screen: () => <ReceiptReviewScreen />,
+    route: 'receiptReview',
   },
   {
     title: 'درخواست‌های تسویه',
     subtitle: ' درخواست‌های برداشت',
     color: teal[500],
     icon: AccountBalanceWallet,
-    screen: () => <PayoutsAdminScreen />,
+    route: 'payoutsAdmin',
   },
   {
     title: 'درخواست‌های تبلیغات',
     subtitle: 'تایید یا رد رسید تبلیغات',
     color: deepPurple[500],
     icon: Campaign,
-    screen: () => <AdRequestsAdminScreen />,
+    route: 'adRequestsAdmin',
   },
   {
     title: 'تعرفه تبلیغات',
     subtitle: 'تنظیم قیمت بنر و تبلیغ',
     color: indigo[500],
     icon: PriceCheck,
-    screen: () => <AdTariffAdminScreen />,
+    route: 'adTariffAdmin',
   },
   {
     title: 'محصولات پرفروش',
     subtitle: 'مشاهده تعداد فروش محصولات',
     color: orange[500],
     icon: TrendingUp,
-    screen: () => <ManageBestSellersScreen />,
+    route: 'bestSellersAdmin',
   },
   {
     title: 'اعتبار تک‌فروشی',
     subtitle: 'مدیریت درخواست‌های خرید اعتبار',
     color: teal[500],
     icon: CreditCard,
-    screen: () => <MiscCreditAdminScreen />,
+    route: 'miscCreditAdmin',
   },
   {
     title: 'دسته‌بندی‌ها',
     subtitle: 'مدیریت دسته‌بندی‌های غرفه و محصول',
     color: blueGrey[500],
     icon: Category,
-    screen: () => <CategoryManagementPage />,
+    route: 'categoryManagement',
   },
   {
     title: 'مدیریت کاربران',
     subtitle: 'مشاهده و مدیریت کاربران',
     color: green[500],
     icon: People,
-    screen: () => <UsersAdminScreen />,
+    route: 'usersAdmin',
   },
   {
     title: 'مدیریت غرفه‌ها',
     subtitle: 'مشاهده و مدیریت غرفه‌ها',
     color: pink.A200,
     icon: Store,
-    screen: () => <BoothsAdminScreen />,
+    route: 'boothsAdmin',
   },
   {
     title: 'درصد کمیسیون ',
     subtitle: 'تنظیم درصد کمیسیون ',
     color: brown[500],
     icon: PieChart,
-    screen: () => <CommissionsAdminScreen />,
+    route: 'commissionsAdmin',
   },
   {
     title: 'ارتباط با پشتیبانی',
     subtitle: 'ویرایش پشتیبانی',
     color: deepOrange[500],
     icon: SupportAgent,
-    screen: () => <SupportAdminScreen />,
+    route: 'supportAdmin',
   },
   {
     title: 'مدیریت اطلاعیه‌ها',
     subtitle: 'ارسال و مدیریت اطلاعیه‌ها',
     color: amber[500],
     icon: NotificationsActive,
-    screen: () => <ManageNotificationsScreen />,
+    route: 'notificationsAdmin',
   },
   {
     title: 'مدیریت قوانین',
     subtitle: 'ویرایش قوانین و مقررات',
     color: purple[500],
     icon: Description,
-    screen: () => <ManageTermsScreen />,
+    route: 'termsAdmin',
   },
   {
     title: 'مدیریت راهنما',
     subtitle: 'ویرایش راهنمای سایت',
     color: indigo[500],
     icon: HelpOutlineOutlined,
-    screen: () => <ManageHelpScreen />,
+    route: 'helpAdmin',
   },
   {
     title: 'کدهای تخفیف',
     subtitle: 'مدیریت و افزودن کد تخفیف',
     color: deepOrange[500],
     icon: Discount,
-    screen: () => <AdminDiscountScreen />,
+    route: 'discountsAdmin',
   },
   {
     title: 'دایره‌های صفحه اصلی',
     subtitle: ' تصویر دایره‌ها',
     color: cyan[500],
     icon: Circle,
-    screen: () => <ManageHomeCirclesScreen />,
+    route: 'homeCirclesAdmin',
   },
 ];
 
 /** The administrators' entry page: a red page with a grid of cards, each opening one admin screen. */
 export function AdminPanelScreen() {
   const stack = usePageStack();
+  const routes = useRoutes();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: BRAND.red, pb: `${NAV_BAR_SPACE}px` }}>
       <CustomAppBar title="" automaticBack />
@@ -224,7 +213,7 @@ export function AdminPanelScreen() {
         >
           {ADMIN_CARDS.map((card) => (
             <Box role="listitem" key={card.title}>
-              {_buildAdminCard(card, () => void stack.push(card.screen()))}
+              {_buildAdminCard(card, () => void routes.open(stack, card.route))}
             </Box>
           ))}
         </Box>
