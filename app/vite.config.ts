@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { APP_NAME, SPLASH_TEXTS } from './src/screens/start-and-shell-texts.ts';
+import { APP_NAME, SPLASH_TEXTS } from './src/screens/shell/start-and-shell-texts.ts';
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://localhost:8080';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_NAME, SPLASH_TEXTS } from '../../app/src/screens/start-and-shell-texts';
+import { APP_NAME, SPLASH_TEXTS } from '../../app/src/screens/shell/start-and-shell-texts';
 import { expect, holdAppScript, SCREENSHOTS, storeTheme, test } from '../fixtures';
 
 // index.html carries the start screen's first frame, painted before any script runs; the app's

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { PROFILE_TEXTS } from '../../app/src/screens/account-texts';
+import { PROFILE_TEXTS } from '../../app/src/screens/account/account-texts';
 import { ADMIN_PANEL_TEXTS } from '../../app/src/screens/admin/admin-texts';
 import { expect, marketTest, SCREENSHOTS, systemBack, tab, tabPane, waitForShell } from '../fixtures';
 import { rememberSignedIn } from '../support/remembered-user';
