@@ -22,7 +22,7 @@ import { localNotificationsProvider } from '@/platform/local-notifications';
 import { statusBarProvider } from '@/platform/status-bar';
 import { refreshServiceProvider } from '@/providers/refresh-service';
 import { themeProvider } from '@/providers/theme-notifier';
-import { provideRoutes } from '@/routes';
+import { firstRouteLoads, provideRoutes, routeLoads } from '@/routes';
 import { useRoutes } from '@/routing';
 
 export const APP_TITLE = 'ولمورا';
@@ -69,7 +69,7 @@ export function MyApp() {
 
 /** What loads on demand, loaded ahead once the shell shows, for when the network has gone. */
 export function backgroundLoads(container: ProviderContainer): BackgroundLoad[] {
-  return [loadPdfWriter, () => container.read(reportFontsProvider).load()];
+  return [...routeLoads, loadPdfWriter, () => container.read(reportFontsProvider).load()];
 }
 
 async function main(rootElement: HTMLElement): Promise<void> {
@@ -83,6 +83,8 @@ async function main(rootElement: HTMLElement): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
+  // The shell and its tabs load during the start screen's pause.
+  void loadInBackground(firstRouteLoads);
   whenMarked(SHELL_RENDERED_MARK, () => {
     void loadInBackground(backgroundLoads(container)).then(() => performance.mark(BACKGROUND_LOADED_MARK));
   });

@@ -1,73 +1,208 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { BackgroundLoad } from '@/core/background-load';
+import { lazyPage } from '@/framework/lazy-page';
 import type { PageStack } from '@/framework/page-stack';
 import { type Override, override } from '@/framework/state';
 import type { CheckoutInfo } from '@/models/checkout-info';
 import type { DiscountCode } from '@/models/discount-code';
 import { type RouteTable, routeTableProvider } from '@/routing';
-import { ProfileSettingScreen } from '@/screens/account/change-password-screen';
-import { HelpScreen } from '@/screens/account/help-screen';
-import { LoginScreen } from '@/screens/account/login-screen';
-import { NotificationsScreen } from '@/screens/account/notifications-screen';
-import { ForgotPasswordScreen } from '@/screens/account/password-recovery-screen';
-import { ProfileScreen } from '@/screens/account/profile-screen';
-import { RegisterScreen } from '@/screens/account/register-screen';
-import { SmsLoginScreen } from '@/screens/account/sms-login-screen';
-import { SupportContactScreen } from '@/screens/account/support-screen';
-import { AdminPanelScreen } from '@/screens/admin/admin-panel-screen';
-import { AddCategoryPage } from '@/screens/admin/catalogue/add-category-page';
-import { CategoryManagementPage } from '@/screens/admin/catalogue/category-management-page';
-import { EditCategoryPage } from '@/screens/admin/catalogue/edit-category-page';
-import { ManageBestSellersScreen } from '@/screens/admin/catalogue/manage-best-sellers-screen';
-import { ManageHomeCirclesScreen } from '@/screens/admin/catalogue/manage-home-circles-screen';
-import { ManageHelpScreen } from '@/screens/admin/content/manage-help-screen';
-import { ManageNotificationsScreen } from '@/screens/admin/content/manage-notifications-screen';
-import { ManageTermsScreen } from '@/screens/admin/content/manage-terms-screen';
-import { SupportAdminScreen } from '@/screens/admin/content/support-admin-screen';
-import { AdRequestsAdminScreen } from '@/screens/admin/reviews/ad-requests-admin-screen';
-import { BoothsAdminScreen } from '@/screens/admin/reviews/booths-admin-screen';
-import { MiscCreditAdminScreen } from '@/screens/admin/reviews/misc-credit-admin-screen';
-import { PayoutsAdminScreen } from '@/screens/admin/reviews/payouts-admin-screen';
-import { ReceiptReviewScreen } from '@/screens/admin/reviews/receipt-review-screen';
-import { AdTariffAdminScreen } from '@/screens/admin/settings/ad-tariff-admin-screen';
-import { AdminDiscountScreen } from '@/screens/admin/settings/admin-discount-screen';
-import { CommissionsAdminScreen } from '@/screens/admin/settings/commissions-admin-screen';
-import { UsersAdminScreen } from '@/screens/admin/settings/users-admin-screen';
-import { BankTransferScreen } from '@/screens/checkout/bank-transfer-screen';
-import { CartScreen } from '@/screens/checkout/cart-screen';
-import { CheckoutInfoScreen } from '@/screens/checkout/checkout-screen';
-import { DiscountCodeScreen } from '@/screens/checkout/discount-code-screen';
-import { PaymentScreen } from '@/screens/checkout/payment-screen';
-import { ReportScreen } from '@/screens/export/report-screen';
-import { BuyerOrdersScreen } from '@/screens/orders/buyer-orders-screen';
-import { SellerOrdersScreen } from '@/screens/orders/seller-orders-screen';
-import { BankTransferAdScreen } from '@/screens/selling/ad-bank-transfer-screen';
-import { AddMiscProductScreen } from '@/screens/selling/add-misc-product-screen';
-import { AddProductScreen } from '@/screens/selling/add-product-screen';
-import { CreateBoothScreen } from '@/screens/selling/booth-form-screen';
-import { PurchaseMiscCreditScreen } from '@/screens/selling/misc-credit-purchase-screen';
-import { MyBoothScreen } from '@/screens/selling/my-booth-screen';
-import { BoothPopularPurchaseFlow, SellerAdPurchaseFlow } from '@/screens/selling/seller-ad-purchase-screen';
-import { WalletScreen } from '@/screens/selling/wallet-screen';
-import { MainNavigationScreen } from '@/screens/shell/main-navigation-screen';
 import { SplashScreen } from '@/screens/shell/splash-screen';
-import { UpdateScreen } from '@/screens/shell/update-screen';
-import { BoothDetailScreen } from '@/screens/storefront/booth-screen';
-import { BoothsScreen } from '@/screens/storefront/booths-screen';
-import { CategoriesNavigationScreen } from '@/screens/storefront/categories-navigation-screen';
-import { CategoryProductsScreen } from '@/screens/storefront/category-products-screen';
-import { FavoritesScreen } from '@/screens/storefront/favorites-screen';
-import { HomeScreen } from '@/screens/storefront/home-screen';
-import { MiscProductsScreen } from '@/screens/storefront/misc-products-screen';
-import { ImageGalleryScreen } from '@/screens/storefront/photo-gallery';
-import { ProductDetailScreen } from '@/screens/storefront/product-detail-screen';
-import { SearchResultsScreen } from '@/screens/storefront/search-results-screen';
-import { ReceiptImagePage } from '@/widgets/receipt-viewer';
+
+const loads: BackgroundLoad[] = [];
+const firstLoads: BackgroundLoad[] = [];
+
+/** The screen `name` of a module that loads when the page first shows, or earlier, loaded ahead. */
+function onDemand<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  first = false,
+): M[K] {
+  const page = lazyPage(name, () => load().then((module) => module[name] as ComponentType<object>));
+  loads.push(page.load);
+  if (first) firstLoads.push(page.load);
+  // The same props as the screen itself: the page hands them on unchanged.
+  return page.Page as unknown as M[K];
+}
+
+const ProfileSettingScreen = onDemand(
+  () => import('@/screens/account/change-password-screen'),
+  'ProfileSettingScreen',
+);
+const HelpScreen = onDemand(() => import('@/screens/account/help-screen'), 'HelpScreen');
+const LoginScreen = onDemand(() => import('@/screens/account/login-screen'), 'LoginScreen');
+const NotificationsScreen = onDemand(
+  () => import('@/screens/account/notifications-screen'),
+  'NotificationsScreen',
+);
+const ForgotPasswordScreen = onDemand(
+  () => import('@/screens/account/password-recovery-screen'),
+  'ForgotPasswordScreen',
+);
+const ProfileScreen = onDemand(() => import('@/screens/account/profile-screen'), 'ProfileScreen', true);
+const RegisterScreen = onDemand(() => import('@/screens/account/register-screen'), 'RegisterScreen');
+const SmsLoginScreen = onDemand(() => import('@/screens/account/sms-login-screen'), 'SmsLoginScreen');
+const SupportContactScreen = onDemand(
+  () => import('@/screens/account/support-screen'),
+  'SupportContactScreen',
+);
+const AdminPanelScreen = onDemand(() => import('@/screens/admin/admin-panel-screen'), 'AdminPanelScreen');
+const AddCategoryPage = onDemand(
+  () => import('@/screens/admin/catalogue/add-category-page'),
+  'AddCategoryPage',
+);
+const CategoryManagementPage = onDemand(
+  () => import('@/screens/admin/catalogue/category-management-page'),
+  'CategoryManagementPage',
+);
+const EditCategoryPage = onDemand(
+  () => import('@/screens/admin/catalogue/edit-category-page'),
+  'EditCategoryPage',
+);
+const ManageBestSellersScreen = onDemand(
+  () => import('@/screens/admin/catalogue/manage-best-sellers-screen'),
+  'ManageBestSellersScreen',
+);
+const ManageHomeCirclesScreen = onDemand(
+  () => import('@/screens/admin/catalogue/manage-home-circles-screen'),
+  'ManageHomeCirclesScreen',
+);
+const ManageHelpScreen = onDemand(
+  () => import('@/screens/admin/content/manage-help-screen'),
+  'ManageHelpScreen',
+);
+const ManageNotificationsScreen = onDemand(
+  () => import('@/screens/admin/content/manage-notifications-screen'),
+  'ManageNotificationsScreen',
+);
+const ManageTermsScreen = onDemand(
+  () => import('@/screens/admin/content/manage-terms-screen'),
+  'ManageTermsScreen',
+);
+const SupportAdminScreen = onDemand(
+  () => import('@/screens/admin/content/support-admin-screen'),
+  'SupportAdminScreen',
+);
+const AdRequestsAdminScreen = onDemand(
+  () => import('@/screens/admin/reviews/ad-requests-admin-screen'),
+  'AdRequestsAdminScreen',
+);
+const BoothsAdminScreen = onDemand(
+  () => import('@/screens/admin/reviews/booths-admin-screen'),
+  'BoothsAdminScreen',
+);
+const MiscCreditAdminScreen = onDemand(
+  () => import('@/screens/admin/reviews/misc-credit-admin-screen'),
+  'MiscCreditAdminScreen',
+);
+const PayoutsAdminScreen = onDemand(
+  () => import('@/screens/admin/reviews/payouts-admin-screen'),
+  'PayoutsAdminScreen',
+);
+const ReceiptReviewScreen = onDemand(
+  () => import('@/screens/admin/reviews/receipt-review-screen'),
+  'ReceiptReviewScreen',
+);
+const AdTariffAdminScreen = onDemand(
+  () => import('@/screens/admin/settings/ad-tariff-admin-screen'),
+  'AdTariffAdminScreen',
+);
+const AdminDiscountScreen = onDemand(
+  () => import('@/screens/admin/settings/admin-discount-screen'),
+  'AdminDiscountScreen',
+);
+const CommissionsAdminScreen = onDemand(
+  () => import('@/screens/admin/settings/commissions-admin-screen'),
+  'CommissionsAdminScreen',
+);
+const UsersAdminScreen = onDemand(
+  () => import('@/screens/admin/settings/users-admin-screen'),
+  'UsersAdminScreen',
+);
+const BankTransferScreen = onDemand(
+  () => import('@/screens/checkout/bank-transfer-screen'),
+  'BankTransferScreen',
+);
+const CartScreen = onDemand(() => import('@/screens/checkout/cart-screen'), 'CartScreen', true);
+const CheckoutInfoScreen = onDemand(() => import('@/screens/checkout/checkout-screen'), 'CheckoutInfoScreen');
+const DiscountCodeScreen = onDemand(
+  () => import('@/screens/checkout/discount-code-screen'),
+  'DiscountCodeScreen',
+);
+const PaymentScreen = onDemand(() => import('@/screens/checkout/payment-screen'), 'PaymentScreen');
+const ReportScreen = onDemand(() => import('@/screens/export/report-screen'), 'ReportScreen');
+const BuyerOrdersScreen = onDemand(() => import('@/screens/orders/buyer-orders-screen'), 'BuyerOrdersScreen');
+const SellerOrdersScreen = onDemand(
+  () => import('@/screens/orders/seller-orders-screen'),
+  'SellerOrdersScreen',
+);
+const BankTransferAdScreen = onDemand(
+  () => import('@/screens/selling/ad-bank-transfer-screen'),
+  'BankTransferAdScreen',
+);
+const AddMiscProductScreen = onDemand(
+  () => import('@/screens/selling/add-misc-product-screen'),
+  'AddMiscProductScreen',
+);
+const AddProductScreen = onDemand(() => import('@/screens/selling/add-product-screen'), 'AddProductScreen');
+const CreateBoothScreen = onDemand(() => import('@/screens/selling/booth-form-screen'), 'CreateBoothScreen');
+const PurchaseMiscCreditScreen = onDemand(
+  () => import('@/screens/selling/misc-credit-purchase-screen'),
+  'PurchaseMiscCreditScreen',
+);
+const MyBoothScreen = onDemand(() => import('@/screens/selling/my-booth-screen'), 'MyBoothScreen');
+const BoothPopularPurchaseFlow = onDemand(
+  () => import('@/screens/selling/seller-ad-purchase-screen'),
+  'BoothPopularPurchaseFlow',
+);
+const SellerAdPurchaseFlow = onDemand(
+  () => import('@/screens/selling/seller-ad-purchase-screen'),
+  'SellerAdPurchaseFlow',
+);
+const WalletScreen = onDemand(() => import('@/screens/selling/wallet-screen'), 'WalletScreen');
+const MainNavigationScreen = onDemand(
+  () => import('@/screens/shell/main-navigation-screen'),
+  'MainNavigationScreen',
+  true,
+);
+const UpdateScreen = onDemand(() => import('@/screens/shell/update-screen'), 'UpdateScreen', true);
+const BoothDetailScreen = onDemand(() => import('@/screens/storefront/booth-screen'), 'BoothDetailScreen');
+const BoothsScreen = onDemand(() => import('@/screens/storefront/booths-screen'), 'BoothsScreen', true);
+const CategoriesNavigationScreen = onDemand(
+  () => import('@/screens/storefront/categories-navigation-screen'),
+  'CategoriesNavigationScreen',
+  true,
+);
+const CategoryProductsScreen = onDemand(
+  () => import('@/screens/storefront/category-products-screen'),
+  'CategoryProductsScreen',
+);
+const FavoritesScreen = onDemand(() => import('@/screens/storefront/favorites-screen'), 'FavoritesScreen');
+const HomeScreen = onDemand(() => import('@/screens/storefront/home-screen'), 'HomeScreen', true);
+const MiscProductsScreen = onDemand(
+  () => import('@/screens/storefront/misc-products-screen'),
+  'MiscProductsScreen',
+  true,
+);
+const ImageGalleryScreen = onDemand(() => import('@/screens/storefront/photo-gallery'), 'ImageGalleryScreen');
+const ProductDetailScreen = onDemand(
+  () => import('@/screens/storefront/product-detail-screen'),
+  'ProductDetailScreen',
+);
+const SearchResultsScreen = onDemand(
+  () => import('@/screens/storefront/search-results-screen'),
+  'SearchResultsScreen',
+);
+const ReceiptImagePage = onDemand(() => import('@/widgets/receipt-viewer'), 'ReceiptImagePage');
+
+/** Every screen module but the start screen's: loaded ahead once the shell shows. */
+export const routeLoads: readonly BackgroundLoad[] = loads;
+/** The shell, its tab roots and the update screen: loaded while the start screen shows. */
+export const firstRouteLoads: readonly BackgroundLoad[] = firstLoads;
 
 // The app's pages by name. Each entry builds its page from its arguments and is the only place
-// that names the screen, so an entry can later load its screen on demand without its callers
-// changing. The two checkout routes may be opened by name with an untyped map (pushNamed); they
+// that names the screen; every screen but the start screen loads on demand. The two checkout routes may be opened by name with an untyped map (pushNamed); they
 // check it and show a fixed error text when a required entry is missing.
 
 export const ROUTE_ERRORS = {

@@ -17,11 +17,15 @@ import {
 import { documentFilesProvider, MemoryDocumentFiles } from '@/platform/files';
 import { linkLauncherProvider, MemoryLinkLauncher } from '@/platform/link-launcher';
 import { MemoryPreferences, preferencesProvider } from '@/platform/preferences';
-import { provideRoutes } from '@/routes';
+import { provideRoutes, routeLoads } from '@/routes';
 import { FakeServer } from './fake-server';
 
 // The whole interface in jsdom on fake device facilities: a page (or the start screen) on the
 // root stack of a real app frame, with the message bar and dialogs.
+
+// Every screen module in before the tests, as in the app once they are loaded ahead: a page
+// opens in the render that opens it.
+beforeAll(() => Promise.all(routeLoads.map((load) => load())));
 
 export interface HarnessOptions {
   http?: HttpClient;

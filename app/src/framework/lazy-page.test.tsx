@@ -19,7 +19,7 @@ function controlledLoads() {
 describe('a page loaded on demand', () => {
   it('shows the loading state until its module is in, then the page with its arguments', async () => {
     const { calls, load } = controlledLoads();
-    const { Page } = lazyPage(load);
+    const { Page } = lazyPage('Greeting', load);
     render(<Page name="مریم" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => calls[0].resolve());
@@ -30,7 +30,7 @@ describe('a page loaded on demand', () => {
 
   it('loaded ahead, it draws at once, without a loading frame, and is fetched once', async () => {
     const { calls, load } = controlledLoads();
-    const page = lazyPage(load);
+    const page = lazyPage('Greeting', load);
     const ahead = page.load();
     expect(page.load()).toBe(ahead);
     await act(async () => calls[0].resolve());
@@ -42,7 +42,7 @@ describe('a page loaded on demand', () => {
 
   it('a failed fetch says so in Persian; the retry fetches again and shows the page', async () => {
     const { calls, load } = controlledLoads();
-    const { Page } = lazyPage(load);
+    const { Page } = lazyPage('Greeting', load);
     render(<Page name="نیما" />);
     await act(async () => calls[0].reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await screen.findByText(LAZY_PAGE_TEXTS.failed)).toBeInTheDocument();

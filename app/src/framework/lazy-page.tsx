@@ -20,8 +20,8 @@ export interface LazyPage<P> {
   Page: ComponentType<P>;
 }
 
-/** Wraps `load` (typically `() => import('./x').then((m) => m.XScreen)`) as a page. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+/** Wraps `load` (typically `() => import('./x').then((m) => m.XScreen)`) as the page `name`. */
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const loadOnce = () => {
@@ -62,6 +62,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </LoadFailure>
     );
   }
+  // Named after the screen it stands for, in React's tools and in tests that look at a page.
+  Object.defineProperty(Page, 'name', { value: name });
   return { load: loadOnce, Page };
 }
 
