@@ -76,8 +76,12 @@ async function main(rootElement: HTMLElement): Promise<void> {
   // The browser's fetch checks server certificates the platform's standard way; nothing to install.
   const container = new ProviderContainer({ overrides: [provideRoutes()] });
   document.title = APP_TITLE;
-  // The first render draws the stored theme, as the first frame does, not the default one.
-  await container.read(themeProvider.notifier).loaded;
+  // The first render draws the stored theme, as the first frame does, not the default one; a
+  // device store that does not answer soon delays the start no further.
+  await Promise.race([
+    container.read(themeProvider.notifier).loaded,
+    new Promise((resolve) => setTimeout(resolve, THEME_READ_WAIT_MS)),
+  ]);
   createRoot(rootElement).render(
     <ContainerScope container={container}>
       <MyApp />
@@ -91,6 +95,9 @@ async function main(rootElement: HTMLElement): Promise<void> {
   // Asked over the start screen: the question may stay open, unanswered, for as long as it likes.
   await prepareDevice(container);
 }
+
+/** The longest the first render waits for the stored theme. */
+const THEME_READ_WAIT_MS = 500;
 
 /** The longest the app waits for the first frame to be painted (a hidden page paints none). */
 const FIRST_PAINT_WAIT_MS = 100;
