@@ -45,8 +45,36 @@ function firstFrameTexts(): Plugin {
   };
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const FIRST_FRAME_SCRIPT = '<script src="/assets/first-frame.js"></script>';
+
+/**
+ * The built app's script runs after the first frame has painted: fetched and compiled at once (a
+ * module preload), started by index.html's first script once the browser has painted.
+ */
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = ENTRY_SCRIPT.exec(html)?.[1];
+        if (!entry || !html.includes(FIRST_FRAME_SCRIPT))
+          throw new Error('index.html: no entry or first-frame script');
+        return html
+          .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
+          .replace(
+            FIRST_FRAME_SCRIPT,
+            `<script src="/assets/first-frame.js" data-entry="${entry}"></script>`,
+          );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [capacitorWebCodeBundled(), firstFrameTexts(), react()],
+  plugins: [capacitorWebCodeBundled(), firstFrameTexts(), entryAfterFirstPaint(), react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

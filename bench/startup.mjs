@@ -40,6 +40,7 @@ function gzippedSizes() {
   const named = (pattern) => [...index.matchAll(pattern)].map((m) => m[1]);
   const firstJs = new Set([
     ...named(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...named(/<script[^>]*\sdata-entry="([^"]+)"/g),
     ...named(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g),
   ]);
   const firstCss = named(/<link rel="stylesheet"[^>]*\shref="([^"]+)"/g);
@@ -63,7 +64,12 @@ function distWithBlankPage() {
   cpSync(appDist, dir, { recursive: true });
   const index = readFileSync(join(appDist, 'index.html'), 'utf8');
   const head = index.slice(0, index.indexOf('</head>'));
-  const blank = `${head.replace(/<script type="module"[^>]*><\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '')}</head><body><p>.</p></body></html>`;
+  // Without the app's script: its module preload, and the name index.html's first script starts.
+  const withoutApp = head
+    .replace(/<script type="module"[^>]*><\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/ data-entry="[^"]*"/g, '');
+  const blank = `${withoutApp}</head><body><p>.</p></body></html>`;
   writeFileSync(join(dir, 'blank.html'), blank);
   return dir;
 }

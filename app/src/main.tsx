@@ -99,22 +99,5 @@ async function main(rootElement: HTMLElement): Promise<void> {
 /** The longest the first render waits for the stored theme. */
 const THEME_READ_WAIT_MS = 500;
 
-/** The longest the app waits for the first frame to be painted (a hidden page paints none). */
-const FIRST_PAINT_WAIT_MS = 100;
-
-/** Resolves once the browser has painted the page's first frame, index.html's own. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
 const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
-// The first frame paints before the app's first render takes the page's time.
-if (rootElement) void afterFirstPaint().then(() => main(rootElement));
+if (rootElement) void main(rootElement);
