@@ -8,6 +8,7 @@ import { Box, Button, Card, IconButton, Tooltip, Typography } from '@mui/materia
 import { blue } from '@mui/material/colors';
 import { type ReactNode, useState } from 'react';
 import { BRAND, READABLE, readableColor } from '@/app-theme';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -18,7 +19,6 @@ import { useRoutes } from '@/routing';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { CATEGORY_MANAGEMENT_TEXTS } from '../admin-content-texts';
-import { askConfirmation } from '../confirm-dialog';
 
 export const CATEGORY_COLORS = { add: READABLE.fill.green, edit: blue[600], delete: BRAND.red } as const;
 

@@ -12,6 +12,7 @@ import { green, orange } from '@mui/material/colors';
 import { type ReactNode, useEffect } from 'react';
 import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, Notifier, notifierProvider, type Ref } from '@/framework/state';
@@ -26,7 +27,6 @@ import { useRoutes } from '@/routing';
 import { CenteredProgress, CenteredText, clampLines } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from '../admin-parts';
 import { BOOTHS_ADMIN_TEXTS } from '../admin-texts';
-import { askConfirmation } from '../confirm-dialog';
 
 export { BOOTHS_ADMIN_TEXTS } from '../admin-texts';
 
