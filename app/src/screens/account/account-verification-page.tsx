@@ -12,7 +12,7 @@ import type { JsonObject } from '@/core/replies';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useRead } from '@/framework/state-react';
-import { useStillShown } from '@/framework/still-shown';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { smsRepositoryProvider } from '@/repositories/sms-repository';
 import { CODE_REQUEST_TEXTS } from '@/screens/account/account-texts';
 import { AccountBody, BusyLabel, ROLE_LABELS } from '../../widgets/account-widgets';
@@ -102,24 +102,17 @@ export function AccountVerificationPage(props: AccountVerificationPageProps) {
   const repo = useRead(smsRepositoryProvider);
   const stack = usePageStack();
   const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
+  const { busy, running, run } = useSingleRun();
   const [attempts, setAttempts] = useState(0);
   const attemptsRef = useRef(0);
-  const busyRef = useRef(false);
   // Kept once the code was accepted: a failed sign-in can be tried again with it.
   const ticket = useRef<string | null>(null);
   const latest = useRef(props);
   latest.current = props;
   const entry = useCodeEntry(() => verifyCode());
 
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const verifyCodeAndComplete = async (typed: string) => {
     const { complete, successText, failurePrefix } = latest.current;
-    setBusyBoth(true);
     try {
       if (ticket.current === null) {
         const check = await repo.verifyCode(phone, typed);
@@ -146,20 +139,18 @@ export function AccountVerificationPage(props: AccountVerificationPageProps) {
       stack.popToFirst();
     } catch (error) {
       if (shown.current) showMessage(failurePrefix + errorText(error), { tone: 'error' });
-    } finally {
-      if (shown.current) setBusyBoth(false);
     }
   };
 
   const verifyCode = () => {
     // One code goes to the server once: a check already under way answers for these boxes.
-    if (busyRef.current) return;
+    if (running()) return;
     const typed = entry.joined();
     if (typed.length !== CODE_LENGTH) {
       showMessage(CODE_TEXTS.incomplete, { tone: 'warning' });
       return;
     }
-    void verifyCodeAndComplete(typed);
+    void run(() => verifyCodeAndComplete(typed));
   };
 
   const username = typeof user.username === 'string' ? user.username : '';

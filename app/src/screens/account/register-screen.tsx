@@ -20,7 +20,7 @@ import { showMessage } from '@/framework/message-bar';
 import { useRootStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useRead, useWatch } from '@/framework/state-react';
-import { useStillShown } from '@/framework/still-shown';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { authProvider } from '@/providers/auth-notifier';
 import { connectivityProvider } from '@/providers/connectivity-notifier';
 import { termsProvider } from '@/providers/terms-notifier';
@@ -123,20 +123,14 @@ export function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
   const [attempts, setAttempts] = useState(0);
-  const [verifying, setVerifying] = useState(false);
+  const { busy: verifying, running: verifyRunning, run: runVerify } = useSingleRun();
   const attemptsRef = useRef(0);
-  const verifyingRef = useRef(false);
   // Kept once the code was accepted, so a refused registration can be sent again with it.
   const ticket = useRef<string | null>(null);
   const entry = useCodeEntry(() => void _verifyCode());
 
   // Sent and shown in the one form the server stores.
   const phone = normalPhone(form.phone) ?? form.phone.trim();
-
-  const setVerifyingBoth = (value: boolean) => {
-    verifyingRef.current = value;
-    setVerifying(value);
-  };
 
   // The first box takes the focus whenever the code step is shown empty and enabled again.
   const { joined, focusFirst } = entry;
@@ -189,7 +183,6 @@ export function RegisterScreen() {
     attemptsRef.current = 0;
     setAttempts(0);
     ticket.current = null;
-    setVerifyingBoth(false);
     entry.clear();
     setForm(EMPTY_FORM);
     setErrors({});
@@ -236,15 +229,13 @@ export function RegisterScreen() {
 
   const _verifyCode = async () => {
     // One code goes to the server once: a check already under way answers for these boxes.
-    if (verifyingRef.current) return;
+    if (verifyRunning()) return;
     const typed = entry.joined();
     if (typed.length !== CODE_LENGTH) {
       showMessage(CODE_TEXTS.incomplete, { tone: 'warning' });
       return;
     }
-    setVerifyingBoth(true);
-    await _completeRegistration(typed);
-    if (shown.current) setVerifyingBoth(false);
+    await runVerify(() => _completeRegistration(typed));
   };
 
   if (codeStep) {

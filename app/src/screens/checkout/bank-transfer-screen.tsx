@@ -13,6 +13,7 @@ import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer } from '@/framework/state-react';
+import { useSingleRun } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
 import type { Order } from '@/models/order';
 import type { PickedImage } from '@/platform/image-picker';
@@ -139,29 +140,28 @@ export function BankTransferScreen({ amount, orders }: { amount: number; orders:
   const stack = usePageStack();
   const showMessage = useShowMessage();
   const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: sending, running, run } = useSingleRun();
   const placed = useRef(new Set<string>());
   // The stock check reads the product list; make sure it is on its way by then.
   useEffect(() => void container.read(productsProvider), [container]);
 
   const _sendReceiptAndOrder = async () => {
-    if (sendingRef.current) return;
+    if (running()) return;
     if (receipt === null) {
       showMessage(BANK_TRANSFER_TEXTS.noReceipt);
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await placeCheckoutOrders(container, orders, receipt, placed.current);
+    await run(async () => {
+      try {
+        await placeCheckoutOrders(container, orders, receipt, placed.current);
+      } catch (error) {
+        showMessage(BANK_TRANSFER_TEXTS.failed + errorText(error));
+        return;
+      }
       showMessage(BANK_TRANSFER_TEXTS.success);
       stack.popToFirst();
-    } catch (error) {
-      showMessage(BANK_TRANSFER_TEXTS.failed + errorText(error));
-      sendingRef.current = false;
-      setSending(false);
-    }
+      return 'done';
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { config } from '@/config';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
@@ -7,7 +7,7 @@ import { formatPrice } from '@/core/format';
 import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
-import { useStillShown } from '@/framework/still-shown';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { AdRequest, type AdRequestType } from '@/models/ad-request';
 import type { PickedImage } from '@/platform/image-picker';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
@@ -69,30 +69,26 @@ export function BankTransferAdScreen({
   const showMessage = useShowMessage();
   const shown = useStillShown();
   const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
+  const { busy: sending, running, run } = useSingleRun();
 
   const _send = async () => {
-    if (busy.current) return;
+    if (running()) return;
     if (receipt === null) {
       showMessage(AD_TRANSFER_TEXTS.noReceipt);
       return;
     }
-    busy.current = true;
-    setSending(true);
-    try {
-      const request = buildAdRequest(container.read(authProvider), { amount, adType, days, productId });
-      await container.read(adRequestsProvider.notifier).addRequest(request, pickedFile(receipt));
-      if (shown.current) {
-        showMessage(AD_TRANSFER_TEXTS.sent);
-        stack.popToFirst();
+    await run(async () => {
+      try {
+        const request = buildAdRequest(container.read(authProvider), { amount, adType, days, productId });
+        await container.read(adRequestsProvider.notifier).addRequest(request, pickedFile(receipt));
+        if (shown.current) {
+          showMessage(AD_TRANSFER_TEXTS.sent);
+          stack.popToFirst();
+        }
+      } catch (error) {
+        if (shown.current) showMessage(AD_TRANSFER_TEXTS.failed + errorText(error));
       }
-    } catch (error) {
-      if (shown.current) showMessage(AD_TRANSFER_TEXTS.failed + errorText(error));
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
-    }
+    });
   };
 
   return (

@@ -1,14 +1,14 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { Box, Button, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
 import { useShowMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
-import { useStillShown } from '@/framework/still-shown';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
 import type { PickedImage } from '@/platform/image-picker';
 import { miscCreditTariffProvider } from '@/providers/ad-tariff-notifier';
@@ -51,45 +51,41 @@ export function PurchaseMiscCreditScreen() {
   const [price] = useState(() => container.read(miscCreditTariffProvider));
   const [count, setCount] = useState(1);
   const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
+  const { busy: sending, running, run } = useSingleRun();
   const amount = count * price;
 
   const pay = async () => {
-    if (busy.current) return;
+    if (running()) return;
     if (receipt === null) {
       showMessage(MISC_CREDIT_TEXTS.noReceipt);
       return;
     }
-    busy.current = true;
-    setSending(true);
-    // What is sent is fixed at the tap; a picture chosen meanwhile does not change it.
-    const [credits, total, file] = [count, amount, pickedFile(receipt)];
-    try {
-      const user = container.read(authProvider);
-      if (user === null) throw new AppException(MISC_CREDIT_TEXTS.signIn);
-      await container
-        .read(miscCreditRepositoryProvider)
-        .submitPurchaseRequest(credits, file, user.username, total);
-      const notifications = container.read(notificationsProvider.notifier);
-      notifications.addNotification(
-        AppNotification.create({
-          title: MISC_CREDIT_TEXTS.noticeTitle,
-          message: MISC_CREDIT_TEXTS.notice(user.username, credits, total),
-          targetUser: 'admins',
-        }),
-      );
-      await notifications.syncToServer();
-      if (shown.current) {
-        showMessage(MISC_CREDIT_TEXTS.sent);
-        stack.pop();
+    await run(async () => {
+      // What is sent is fixed at the tap; a picture chosen meanwhile does not change it.
+      const [credits, total, file] = [count, amount, pickedFile(receipt)];
+      try {
+        const user = container.read(authProvider);
+        if (user === null) throw new AppException(MISC_CREDIT_TEXTS.signIn);
+        await container
+          .read(miscCreditRepositoryProvider)
+          .submitPurchaseRequest(credits, file, user.username, total);
+        const notifications = container.read(notificationsProvider.notifier);
+        notifications.addNotification(
+          AppNotification.create({
+            title: MISC_CREDIT_TEXTS.noticeTitle,
+            message: MISC_CREDIT_TEXTS.notice(user.username, credits, total),
+            targetUser: 'admins',
+          }),
+        );
+        await notifications.syncToServer();
+        if (shown.current) {
+          showMessage(MISC_CREDIT_TEXTS.sent);
+          stack.pop();
+        }
+      } catch (error) {
+        if (shown.current) showMessage(MISC_CREDIT_TEXTS.failed + errorText(error));
       }
-    } catch (error) {
-      if (shown.current) showMessage(MISC_CREDIT_TEXTS.failed + errorText(error));
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
-    }
+    });
   };
 
   return (
