@@ -100,11 +100,6 @@ export function showMessage(text: string, options?: MessageOptions): void {
   container.read(messageBarProvider).show(text, options);
 }
 
-export function useShowMessage(): (text: string, options?: MessageOptions) => void {
-  const bar = useRead(messageBarProvider);
-  return (text, options) => bar.show(text, options);
-}
-
 export function MessageBarHost() {
   const bar = useRead(messageBarProvider);
   const message = useSyncExternalStore(bar.subscribe, () => bar.current);

@@ -9,7 +9,7 @@ import { config } from '@/config';
 import { AppException, errorText } from '@/core/app-exception';
 import { firstShortage, quoted, toman } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer } from '@/framework/state-react';
@@ -138,7 +138,6 @@ async function notify(
 export function BankTransferScreen({ amount, orders }: { amount: number; orders: readonly Order[] }) {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const [receipt, setReceipt] = useState<PickedImage | null>(null);
   const { busy: sending, running, run } = useSingleRun();
   const placed = useRef(new Set<string>());

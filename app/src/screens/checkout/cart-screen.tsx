@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { cartTotal, quoted, toman } from '@/core/checkout';
 import { cartPrice } from '@/core/storefront';
-import { type MessageTone, useShowMessage } from '@/framework/message-bar';
+import { type MessageTone, showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useRead, useWatch } from '@/framework/state-react';
 import type { CartItem } from '@/models/cart-item';
@@ -87,7 +87,6 @@ export function CartScreen() {
   const productRepository = useRead(productRepoProvider);
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
 
   const _checkout = async () => {
     // Judged as shown at the press, whatever changes while the products load.

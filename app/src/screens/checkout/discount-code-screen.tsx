@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { cartTotal, discountAmounts, isFirstPurchase, quoted, toman } from '@/core/checkout';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import type { CheckoutInfo } from '@/models/checkout-info';
@@ -51,7 +51,6 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   // The cart as it was when the page opened; later changes do not move these amounts.
   const [total] = useState(() => cartTotal(container.read(cartProvider)));
   const [typed, setTyped] = useState('');

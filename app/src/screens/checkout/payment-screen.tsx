@@ -14,7 +14,7 @@ import { errorText } from '@/core/app-exception';
 import { CHECKOUT_COLORS, cartTotal, splitIntoOrders, toman } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
 import { randomUuid } from '@/core/random-id';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import { useSingleRun } from '@/framework/still-shown';
@@ -66,7 +66,6 @@ export function PaymentScreen({
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const [method, setMethod] = useState(CARD_TO_CARD);
   const busyRun = useSingleRun();
   const busy = busyRun.busy;

@@ -3,7 +3,7 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import { errorText } from '@/core/app-exception';
 import { exportSellerReportPdf, reportEnvironmentProvider } from '@/core/pdf/exporter';
 import { dashedDate, orderGross, wholeNumber } from '@/core/pdf/report-format';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { useContainer } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import type { Order } from '@/models/order';
@@ -46,7 +46,6 @@ export function ReportScreen({
   payouts: readonly PayoutRequest[];
 }) {
   const container = useContainer();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const id = boothId ?? '';
   const boothOrders = orders.filter((o) => o.sellerBoothId === id);

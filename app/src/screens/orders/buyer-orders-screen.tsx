@@ -21,7 +21,7 @@ import { CHECKOUT_COLORS, toman } from '@/core/checkout';
 import { formatDate, formatPrice } from '@/core/format';
 import { askConfirmation, askYesNo } from '@/framework/confirm-dialog';
 import { useDialogs } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useRead, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
@@ -195,7 +195,6 @@ function StatusBlock({ order }: { order: Order }) {
   const _dialogs = useDialogs();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const holder = useRead(ordersProvider.notifier);
   const { sheet, choose } = useBottomSheet();
   const shown = useStillShown();

@@ -22,7 +22,7 @@ import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
 import { formatDate, formatPrice } from '@/core/format';
 import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Order, OrderStatus } from '@/models/order';
 import { authProvider } from '@/providers/auth-notifier';
@@ -152,7 +152,6 @@ export function SellerOrdersScreen() {
 
 function SellerOrderCard({ order }: { order: Order }) {
   const container = useContainer();
-  const showMessage = useShowMessage();
   const { sheet, choose } = useBottomSheet();
 
   const markShipped = async () => {

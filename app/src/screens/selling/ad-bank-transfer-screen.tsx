@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { formatPrice } from '@/core/format';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import { useSingleRun, useStillShown } from '@/framework/still-shown';
@@ -66,7 +66,6 @@ export function BankTransferAdScreen({
 }) {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const [receipt, setReceipt] = useState<PickedImage | null>(null);
   const { busy: sending, running, run } = useSingleRun();

@@ -6,7 +6,7 @@ import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatPrice, normalizeNumber } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { useSingleRun, useStillShown } from '@/framework/still-shown';
@@ -57,7 +57,6 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const user = useWatch(authProvider);
   const editing = product !== undefined;

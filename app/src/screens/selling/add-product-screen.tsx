@@ -17,7 +17,7 @@ import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
 import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -95,7 +95,6 @@ function ProductForm({
 }) {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const editing = product !== undefined;
   const [title, setTitle] = useState(product?.title ?? '');

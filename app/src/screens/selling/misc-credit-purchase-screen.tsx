@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import { useSingleRun, useStillShown } from '@/framework/still-shown';
@@ -45,7 +45,6 @@ export const MISC_CREDIT_TEXTS = {
 export function PurchaseMiscCreditScreen() {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   // Read once: a price change while the screen is open does not reach it.
   const [price] = useState(() => container.read(miscCreditTariffProvider));

@@ -7,7 +7,7 @@ import { type ReactNode, useRef } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { askConfirmation } from '@/framework/confirm-dialog';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -78,7 +78,6 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
   const stack = usePageStack();
   const routes = useRoutes();
   const container = useContainer();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const { sheet, choose } = useBottomSheet();
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -17,7 +17,7 @@ import { errorText } from '@/core/app-exception';
 import { formatPrice } from '@/core/format';
 import { dashedDate, orderGross, PAYOUT_STATUS_LABELS } from '@/core/pdf/report-format';
 import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -164,7 +164,6 @@ function SellerWallet({ user }: { user: AppUser }) {
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const orders = useWatch(ordersProvider);
   const payouts = useWatch(payoutsProvider);
