@@ -1,6 +1,7 @@
 import { AppException } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
+import { roundHalfAwayFromZero } from '@/core/format';
 import { randomUuid } from '@/core/random-id';
 import { notifierProvider, type Ref } from '@/framework/state';
 import { PayoutRequest } from '@/models/payout-request';
@@ -18,7 +19,7 @@ export const payoutNoticeTexts = {
 
 /** The nearest whole number, halves away from zero, without group separators. */
 function wholeToman(amount: number): string {
-  return String(Math.sign(amount) * Math.round(Math.abs(amount)));
+  return String(roundHalfAwayFromZero(amount));
 }
 
 /**

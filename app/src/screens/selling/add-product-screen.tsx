@@ -14,7 +14,7 @@ import {
 import { useEffect, useState } from 'react';
 import { STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatPrice, roundHalfAwayFromZero } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
 import { showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
@@ -39,7 +39,7 @@ import { CenteredText } from '@/widgets/screen-parts';
 import { ADD_PRODUCT_TEXTS, COLOR_PALETTE } from './add-product-texts';
 import { checkProductForm, type FieldErrors } from './product-form-check';
 import { LabelledSwitch, PriceField } from './product-form-parts';
-import { markedUp, priceOf, roundToman, sellerFigure } from './product-prices';
+import { markedUp, priceOf, sellerFigure } from './product-prices';
 
 /** The booth's product subcategories, or the message that tells why there are none. */
 export function productCategoriesFor(
@@ -132,7 +132,7 @@ function ProductForm({
         setPriceText((text) => (text === storedText ? formatPrice(own) : text));
         if (product.oldPrice != null) {
           const oldText = formatPrice(product.oldPrice);
-          const ownOld = formatPrice(roundToman(product.oldPrice / factorOf));
+          const ownOld = formatPrice(roundHalfAwayFromZero(product.oldPrice / factorOf));
           setOldPriceText((text) => (text === oldText ? ownOld : text));
         }
       })

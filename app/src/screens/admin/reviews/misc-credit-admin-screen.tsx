@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime, DURATION } from '@/core/date-time';
-import { roundHalfAwayFromZero } from '@/core/storefront';
+import { roundHalfAwayFromZero } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';

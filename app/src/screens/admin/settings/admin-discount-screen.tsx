@@ -25,7 +25,7 @@ import { type ReactNode, useState } from 'react';
 import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
-import { roundHalfAwayFromZero } from '@/core/storefront';
+import { roundHalfAwayFromZero } from '@/core/format';
 import { showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
