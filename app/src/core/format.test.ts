@@ -4,6 +4,7 @@ import {
   formatDate,
   formatDateTime,
   formatPrice,
+  formatToman,
   isValidImageUrl,
   normalizeNumber,
   parseDouble,
@@ -25,6 +26,10 @@ describe('formatPrice', () => {
     [1e21, '1,000,000,000,000,000,000,000'],
   ])('%s gives %s', (value, text) => {
     expect(formatPrice(value)).toBe(text);
+  });
+
+  it('writes the currency word after the grouped amount, outside any minus sign', () => {
+    expect(formatToman(-1250000.7)).toBe('-1,250,000 تومان');
   });
 });
 

@@ -3,6 +3,15 @@ import type { DateTime } from './date-time';
 // How amounts and dates are shown, and how numbers typed with Persian or Arabic-Indic digits
 // are read.
 
+/** The currency word written after every amount. */
+export const TOMAN = 'تومان';
+
+/** An amount already written out, with the currency word after it. */
+export const withToman = (figure: string | number) => `${figure} ${TOMAN}`;
+
+/** An amount as the screens show it: whole toman with group separators, then the currency word. */
+export const formatToman = (amount: number) => withToman(formatPrice(amount));
+
 /** The whole part with "," between groups of three digits; "-" in front below 0. */
 export function formatPrice(value: number): string {
   if (!Number.isFinite(value)) return '0';

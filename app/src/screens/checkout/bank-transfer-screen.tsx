@@ -7,8 +7,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '@/config';
 import { AppException, errorText } from '@/core/app-exception';
-import { firstShortage, quoted, toman } from '@/core/checkout';
+import { firstShortage, quoted } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
+import { formatToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
@@ -32,7 +33,7 @@ export const BANK_TRANSFER_TEXTS = {
   title: 'واریز به کارت',
   info: 'اطلاعات پرداخت',
   instruction: (amount: number) =>
-    `لطفا مبلغ ${toman(amount)} را به شماره کارت زیر واریز و تصویر رسید را ارسال کنید :`,
+    `لطفا مبلغ ${formatToman(amount)} را به شماره کارت زیر واریز و تصویر رسید را ارسال کنید :`,
   camera: 'گرفتن عکس رسید',
   gallery: 'انتخاب از گالری',
   send: 'ارسال رسید و ثبت سفارش',

@@ -10,7 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { cartTotal, quoted, toman } from '@/core/checkout';
+import { cartTotal, quoted } from '@/core/checkout';
+import { formatToman } from '@/core/format';
 import { cartPrice } from '@/core/storefront';
 import { type MessageTone, showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -133,7 +134,7 @@ export function CartScreen() {
                 {CART_TEXTS.total}
               </Typography>
               <Typography data-testid="cart-total" sx={{ fontWeight: 700, fontSize: 18 }}>
-                {toman(cartTotal(lines))}
+                {formatToman(cartTotal(lines))}
               </Typography>
             </Box>
             <Button variant="contained" size="large" onClick={() => void _checkout()} sx={{ px: 5 }}>
@@ -159,7 +160,7 @@ function CartLineCard({ line }: { line: CartItem }) {
       <LinePicture product={product} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ fontWeight: 600, ...clampLines(2) }}>{product.title}</Typography>
-        <Typography sx={{ fontWeight: 700 }}>{toman(product.price)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{formatToman(product.price)}</Typography>
         {selectedSize && <Typography variant="body2">{CART_TEXTS.size + selectedSize}</Typography>}
         {selectedColor && <CheckoutColorDot color={selectedColor} />}
       </Box>

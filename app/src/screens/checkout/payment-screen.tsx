@@ -11,8 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { CHECKOUT_COLORS, cartTotal, splitIntoOrders, toman } from '@/core/checkout';
+import { CHECKOUT_COLORS, cartTotal, splitIntoOrders } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
+import { formatToman } from '@/core/format';
 import { randomUuid } from '@/core/random-id';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -113,19 +114,19 @@ export function PaymentScreen({
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{PAYMENT_TEXTS.summary}</Typography>
           <CheckoutAmountRow label={PAYMENT_TEXTS.original} testId="original-total">
-            <Typography>{toman(originalTotal)}</Typography>
+            <Typography>{formatToman(originalTotal)}</Typography>
           </CheckoutAmountRow>
           {appliedDiscount !== null && (
             <CheckoutAmountRow label={PAYMENT_TEXTS.discount(appliedDiscount.code)} testId="discount-amount">
               <Typography sx={{ color: readableColor(BRAND.red) }}>
-                {bidi(`-${toman(discountValue)}`)}
+                {bidi(`-${formatToman(discountValue)}`)}
               </Typography>
             </CheckoutAmountRow>
           )}
           <Divider />
           <CheckoutAmountRow label={PAYMENT_TEXTS.payable} testId="payable">
             <Typography sx={{ color: readableColor(BRAND.red), fontWeight: 700 }}>
-              {toman(finalTotal)}
+              {formatToman(finalTotal)}
             </Typography>
           </CheckoutAmountRow>
         </Card>

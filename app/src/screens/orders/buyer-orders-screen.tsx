@@ -17,8 +17,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { BRAND, readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { CHECKOUT_COLORS, toman } from '@/core/checkout';
-import { formatDate, formatPrice } from '@/core/format';
+import { CHECKOUT_COLORS } from '@/core/checkout';
+import { formatDate, formatToman } from '@/core/format';
 import { askConfirmation, askYesNo } from '@/framework/confirm-dialog';
 import { useDialogs } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
@@ -52,7 +52,7 @@ export const BUYER_ORDERS_TEXTS = {
   total: 'مبلغ کل: ',
   products: 'محصولات:',
   line: (title: string, quantity: number, unitPrice: number) =>
-    `${title} x ${quantity} (${formatPrice(unitPrice)} تومان)`,
+    `${title} x ${quantity} (${formatToman(unitPrice)})`,
   size: 'سایز: ',
   tracking: 'کد رهگیری / شماره تلفن پیک : ',
   copy: 'کپی کد',
@@ -162,7 +162,7 @@ function OrderCard({ order }: { order: Order }) {
       </AccordionSummary>
       <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>{BUYER_ORDERS_TEXTS.seller + order.sellerBoothId}</Typography>
-        <Typography>{BUYER_ORDERS_TEXTS.total + toman(order.totalAmount)}</Typography>
+        <Typography>{BUYER_ORDERS_TEXTS.total + formatToman(order.totalAmount)}</Typography>
         <Divider />
         <Typography sx={{ fontWeight: 700 }}>{BUYER_ORDERS_TEXTS.products}</Typography>
         {order.items.map((item, index) => (

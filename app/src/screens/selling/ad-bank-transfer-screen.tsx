@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { config } from '@/config';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
@@ -19,7 +19,7 @@ import { pickedFile, ReceiptPicker } from '@/widgets/receipt-picker';
 export const AD_TRANSFER_TEXTS = {
   title: 'واریز به کارت (تبلیغات)',
   instruction: 'لطفا مبلغ را به کارت زیر واریز کرده و تصویر رسید را ارسال کنید',
-  amount: (amount: number) => `مبلغ: ${formatPrice(amount)} تومان`,
+  amount: (amount: number) => `مبلغ: ${formatToman(amount)}`,
   camera: 'گرفتن عکس',
   gallery: 'از گالری',
   preview: 'رسید',

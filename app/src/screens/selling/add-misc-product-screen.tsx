@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice, normalizeNumber } from '@/core/format';
+import { formatPrice, normalizeNumber, TOMAN } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -29,7 +29,7 @@ export const ADD_MISC_TEXTS = {
   title: 'عنوان',
   titleRequired: 'عنوان لازم است',
   description: 'توضیحات',
-  price: 'قیمت فروش (تومان)',
+  price: `قیمت فروش (${TOMAN})`,
   priceRequired: 'قیمت لازم است',
   stock: 'موجودی',
   inStock: 'محصول موجود است',
@@ -39,7 +39,7 @@ export const ADD_MISC_TEXTS = {
   add: 'افزودن محصول تک فروشی',
   signIn: 'لطفاً وارد شوید',
   notEnoughCredit: 'اعتبار کافی برای افزودن محصول تک\u200cفروشی ندارید',
-  priceTooLow: 'قیمت باید بیشتر از ده هزار تومان باشد',
+  priceTooLow: `قیمت باید بیشتر از ده هزار ${TOMAN} باشد`,
   priceTooHigh: 'قیمت بیش از حد مجاز است',
   noPhoto: 'لطفاً حداقل یک تصویر انتخاب کنید',
   added: 'محصول تک فروشی افزوده شد',

@@ -4,7 +4,7 @@ import { Box, Button, Card, CircularProgress, Divider, IconButton, Typography } 
 import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
@@ -26,8 +26,8 @@ export const MISC_CREDIT_TEXTS = {
   count: 'تعداد اعتبار مورد نظر:',
   more: 'افزایش',
   less: 'کاهش',
-  unitPrice: (price: number) => `قیمت هر اعتبار: ${formatPrice(price)} تومان`,
-  payable: (amount: number) => `مبلغ قابل پرداخت: ${formatPrice(amount)} تومان`,
+  unitPrice: (price: number) => `قیمت هر اعتبار: ${formatToman(price)}`,
+  payable: (amount: number) => `مبلغ قابل پرداخت: ${formatToman(amount)}`,
   camera: 'گرفتن عکس رسید',
   gallery: 'از گالری',
   preview: 'رسید',
@@ -38,7 +38,7 @@ export const MISC_CREDIT_TEXTS = {
   failed: 'خطا: ',
   noticeTitle: 'درخواست خرید اعتبار تک\u200cفروشی',
   notice: (username: string, count: number, amount: number) =>
-    `کاربر ${username} درخواست خرید ${count} عدد اعتبار به مبلغ ${formatPrice(amount)} تومان ثبت کرد.`,
+    `کاربر ${username} درخواست خرید ${count} عدد اعتبار به مبلغ ${formatToman(amount)} ثبت کرد.`,
 } as const;
 
 /** Buys 1 to 10 single-sale credits with a bank-transfer receipt; the server adds them on approval. */

@@ -4,7 +4,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, Card, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
@@ -61,7 +61,7 @@ export function FavoritesScreen() {
                 <FavoritePicture product={p} />
                 <ListItemText
                   primary={p.title}
-                  secondary={formatPrice(p.price) + FAVORITES_TEXTS.currency}
+                  secondary={formatToman(p.price)}
                   slotProps={{ primary: { sx: { fontWeight: 700 } } }}
                 />
                 <ChevronLeft color="action" />

@@ -1,6 +1,6 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { formatPrice } from '@/core/format';
+import { formatPrice, formatToman } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
 import type { Product } from '@/models/product';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
@@ -72,7 +72,7 @@ export function FeaturedProductCard({
               color: discounted ? FEATURED_COLORS.discounted : FEATURED_COLORS.text,
             }}
           >
-            {`${formatPrice(product.price)} تومان`}
+            {formatToman(product.price)}
           </Typography>
           {discounted && (
             <Typography

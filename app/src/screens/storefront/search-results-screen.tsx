@@ -3,7 +3,7 @@ import { Box, Card, CardActionArea, CircularProgress, Switch, Typography } from 
 import { type RefObject, useRef, useState } from 'react';
 import { readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
 import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
@@ -163,7 +163,7 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
             {product.title}
           </Typography>
           <Typography sx={{ mt: 0.5, fontSize: 14, color: readableColor(SEARCH_COLORS.price) }}>
-            {formatPrice(product.price) + SEARCH_TEXTS.currency}
+            {formatToman(product.price)}
           </Typography>
           {hasListedDiscount(product) && (
             <Typography
@@ -175,7 +175,7 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
                 textDecoration: 'line-through',
               }}
             >
-              {formatPrice(product.oldPrice as number) + SEARCH_TEXTS.currency}
+              {formatToman(product.oldPrice as number)}
             </Typography>
           )}
         </Box>

@@ -6,7 +6,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { BRAND, READABLE, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { countSales } from '@/core/best-sellers';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { AsyncValue, derived } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
@@ -188,7 +188,7 @@ function SoldCard({ product, count }: { product: Product; count: number }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, ...clampLines(2) }}>{product.title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', fontWeight: 400 }}>
-          {formatPrice(product.price) + BEST_SELLERS_TEXTS.currency}
+          {formatToman(product.price)}
         </Typography>
       </Box>
       <Box

@@ -16,7 +16,7 @@ import { grey, red } from '@mui/material/colors';
 import { type ReactNode, useRef, useState } from 'react';
 import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatDateTime, roundHalfAwayFromZero } from '@/core/format';
+import { formatDateTime, roundHalfAwayFromZero, withToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
@@ -48,7 +48,7 @@ export const AD_REQUESTS_TEXTS = {
   booth: 'غرفه: ',
   product: 'محصول: ',
   deletedProduct: 'محصول حذف شده',
-  amount: (amount: number) => `مبلغ: ${roundHalfAwayFromZero(amount)} تومان`,
+  amount: (amount: number) => `مبلغ: ${withToman(roundHalfAwayFromZero(amount))}`,
   duration: (hours: number) => `مدت: ${hours} ساعت (${Math.trunc(hours / 24)} روز)`,
   filed: 'ارسال شده در: ',
   approve: 'تایید',

@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime, DURATION } from '@/core/date-time';
-import { roundHalfAwayFromZero } from '@/core/format';
+import { roundHalfAwayFromZero, withToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
@@ -27,7 +27,7 @@ export const MISC_CREDIT_ADMIN_TEXTS = {
   none: 'هیچ درخواستی وجود ندارد',
   user: 'کاربر: ',
   credits: (n: number) => `${n} عدد اعتبار`,
-  amount: (amount: number) => `مبلغ: ${roundHalfAwayFromZero(amount)} تومان`,
+  amount: (amount: number) => `مبلغ: ${withToman(roundHalfAwayFromZero(amount))}`,
   receipt: 'مشاهده رسید',
   approve: 'تأیید',
   reject: 'رد',

@@ -25,7 +25,7 @@ import { type ReactNode, useState } from 'react';
 import { readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
-import { roundHalfAwayFromZero } from '@/core/format';
+import { roundHalfAwayFromZero, withToman } from '@/core/format';
 import { showDialog } from '@/framework/dialogs';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -69,7 +69,7 @@ export const ADMIN_DISCOUNT_TEXTS = {
   announcement: (title: string, code: string) => `به مناسبت "${title}" تخفیف ویژه فعال شد. کد: ${code}`,
   loadFailed: 'خطا در بارگذاری تخفیف‌ها',
   listPercent: (c: DiscountCode) => `درصد: ${roundHalfAwayFromZero(c.percent * 100)}%`,
-  listMin: (amount: number) => `حداقل مبلغ: ${roundHalfAwayFromZero(amount)} تومان`,
+  listMin: (amount: number) => `حداقل مبلغ: ${withToman(roundHalfAwayFromZero(amount))}`,
   listOccasion: 'مناسبت: ',
   listExpiry: 'انقضا: ',
   isActive: 'فعال',
