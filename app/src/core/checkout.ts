@@ -1,3 +1,4 @@
+import { PALETTE } from '@/app-theme';
 import type { DateTime } from '@/core/date-time';
 import type { CartItem } from '@/models/cart-item';
 import type { CheckoutInfo } from '@/models/checkout-info';
@@ -10,7 +11,7 @@ import type { AppUser } from '@/models/user';
 // cart into one order per booth.
 
 /** The blue of the payment method's icon and of order statuses that are on their way. */
-export const CHECKOUT_COLORS = { blue: '#1E88E5' } as const;
+export const CHECKOUT_COLORS = { blue: PALETTE.blueDeep } as const;
 
 /** A product title as the checkout's messages quote it. */
 export const quoted = (title: string) => `"${title}"`;

@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
-import { READABLE } from '@/app-theme';
+import { BRAND, PALETTE, READABLE } from '@/app-theme';
 import { debugLog } from '@/core/debug-log';
 import { activeContainer } from './active-container';
 import { provider } from './state';
@@ -23,8 +23,8 @@ export const MESSAGE_COLORS = {
   error: READABLE.fill.red,
   success: READABLE.fill.green,
   warning: READABLE.fill.orange,
-  plain: '#323232',
-  text: '#FFFFFF',
+  plain: PALETTE.messageBar,
+  text: BRAND.white,
 } as const;
 
 export interface ShownMessage {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useRef, useState } from 'react';
+import { PALETTE } from '@/app-theme';
 import { normalizeNumber } from '@/core/format';
 import { useStillShown } from '@/framework/still-shown';
 import type { CodeCheck } from '@/repositories/sms-repository';
@@ -16,7 +17,7 @@ export const CODE_ATTEMPTS = 3;
 /** The pause between the last box completing the code and its check. */
 export const AUTO_CHECK_DELAY_MS = 300;
 
-export const CODE_COLORS = { attempts: '#FF9800', hint: '#757575' } as const;
+export const CODE_COLORS = { attempts: PALETTE.orange, hint: PALETTE.grey600 } as const;
 
 export { CODE_TEXTS };
 

@@ -11,7 +11,7 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { readableColor } from '@/app-theme';
+import { PALETTE, readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { normalPhone } from '@/core/format';
@@ -44,7 +44,7 @@ export { REGISTER_TEXTS };
 
 export const CODE_SEND_FAILED_LOG = '❌ خطا در ارسال کد: ';
 export const WRONG_CODE_MESSAGE_MS = 2000;
-export const REGISTER_COLORS = { verified: '#4CAF50' } as const;
+export const REGISTER_COLORS = { verified: PALETTE.green } as const;
 
 // Persian names are often written with a zero-width non-joiner ("علی‌رضا"), so it counts as a letter.
 const PERSIAN_PATTERN = /^[\u0600-\u06FF\u200C\s]+$/;

@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { PALETTE } from '@/app-theme';
 import { cartTotal, quoted } from '@/core/checkout';
 import { formatToman } from '@/core/format';
 import { cartPrice } from '@/core/storefront';
@@ -46,7 +47,7 @@ export const CART_TEXTS = {
 export const CART_MESSAGE_MS = 3000;
 /** A stored price may be this far from the current one, either way, and still pass. */
 export const PRICE_TOLERANCE = 1;
-export const CART_IMAGE = { width: 90, height: 70, background: '#E0E0E0' } as const;
+export const CART_IMAGE = { width: 90, height: 70, background: PALETTE.grey300 } as const;
 
 export interface CartProblem {
   text: string;

@@ -4,7 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
-import { BRAND, readableColor } from '@/app-theme';
+import { BRAND, PALETTE, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
@@ -47,7 +47,11 @@ export const MY_BOOTH_TEXTS = {
   error: 'خطا: ',
 } as const;
 
-export const MY_BOOTH_COLORS = { credits: '#2E7D32', waiting: '#F9A825', danger: '#D32F2F' } as const;
+export const MY_BOOTH_COLORS = {
+  credits: BRAND.green,
+  waiting: PALETTE.amberDark,
+  danger: PALETTE.redDeep,
+} as const;
 
 /** How long a press on a product tile lasts before it opens the management sheet. */
 export const LONG_PRESS_MS = 500;

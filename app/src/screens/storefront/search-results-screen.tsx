@@ -1,7 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Switch, Typography } from '@mui/material';
 import { type RefObject, useRef, useState } from 'react';
-import { readableColor } from '@/app-theme';
+import { BRAND, PALETTE, readableColor, STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { formatToman } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
@@ -20,7 +20,11 @@ import { NetworkImage } from '@/widgets/network-image';
 import { RowList } from '@/widgets/product-grid';
 import { CenteredProgress, CenteredText, clampLines, clearButton, FaintFill } from '@/widgets/screen-parts';
 
-export const SEARCH_COLORS = { lightTitle: '#1F2937', darkTitle: '#FFFFFF', price: '#9E9E9E' } as const;
+export const SEARCH_COLORS = {
+  lightTitle: PALETTE.ink,
+  darkTitle: BRAND.white,
+  price: STANDARD.grey,
+} as const;
 
 const ROW_HEIGHT = 112;
 const ROW_GAP = 8;
