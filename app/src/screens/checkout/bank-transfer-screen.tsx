@@ -1,10 +1,8 @@
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { config } from '@/config';
 import { AppException, errorText } from '@/core/app-exception';
 import { firstShortage, quoted } from '@/core/checkout';
@@ -14,7 +12,6 @@ import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer } from '@/framework/state-react';
-import { useSingleRun } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
 import type { Order } from '@/models/order';
 import type { PickedImage } from '@/platform/image-picker';
@@ -27,7 +24,7 @@ import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { receiptRepositoryProvider } from '@/repositories/receipt-repository';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { ReceiptPicker } from '@/widgets/receipt-picker';
+import { ReceiptSendStep, useReceiptSend } from '@/widgets/receipt-send';
 
 export const BANK_TRANSFER_TEXTS = {
   title: 'واریز به کارت',
@@ -139,30 +136,21 @@ async function notify(
 export function BankTransferScreen({ amount, orders }: { amount: number; orders: readonly Order[] }) {
   const container = useContainer();
   const stack = usePageStack();
-  const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const { busy: sending, running, run } = useSingleRun();
   const placed = useRef(new Set<string>());
   // The stock check reads the product list; make sure it is on its way by then.
   useEffect(() => void container.read(productsProvider), [container]);
 
-  const _sendReceiptAndOrder = async () => {
-    if (running()) return;
-    if (receipt === null) {
-      showMessage(BANK_TRANSFER_TEXTS.noReceipt);
+  const step = useReceiptSend(BANK_TRANSFER_TEXTS.noReceipt, async (receipt) => {
+    try {
+      await placeCheckoutOrders(container, orders, receipt, placed.current);
+    } catch (error) {
+      showMessage(BANK_TRANSFER_TEXTS.failed + errorText(error));
       return;
     }
-    await run(async () => {
-      try {
-        await placeCheckoutOrders(container, orders, receipt, placed.current);
-      } catch (error) {
-        showMessage(BANK_TRANSFER_TEXTS.failed + errorText(error));
-        return;
-      }
-      showMessage(BANK_TRANSFER_TEXTS.success);
-      stack.popToFirst();
-      return 'done';
-    });
-  };
+    showMessage(BANK_TRANSFER_TEXTS.success);
+    stack.popToFirst();
+    return 'done';
+  });
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
@@ -183,24 +171,7 @@ export function BankTransferScreen({ amount, orders }: { amount: number; orders:
           </Typography>
           <Typography sx={{ textAlign: 'center' }}>{config.bankCardHolder}</Typography>
         </Card>
-        <ReceiptPicker
-          receipt={receipt}
-          onPicked={setReceipt}
-          cameraLabel={BANK_TRANSFER_TEXTS.camera}
-          galleryLabel={BANK_TRANSFER_TEXTS.gallery}
-          previewLabel={BANK_TRANSFER_TEXTS.preview}
-          disabled={sending}
-        />
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          disabled={sending}
-          aria-label={BANK_TRANSFER_TEXTS.send}
-          onClick={() => void _sendReceiptAndOrder()}
-        >
-          {sending ? <CircularProgress size={22} color="inherit" /> : BANK_TRANSFER_TEXTS.send}
-        </Button>
+        <ReceiptSendStep step={step} texts={BANK_TRANSFER_TEXTS} />
       </Box>
     </Box>
   );

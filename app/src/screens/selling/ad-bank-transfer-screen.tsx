@@ -1,5 +1,4 @@
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box, Card, Typography } from '@mui/material';
 import { config } from '@/config';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
@@ -7,14 +6,14 @@ import { formatToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
-import { useSingleRun, useStillShown } from '@/framework/still-shown';
+import { useStillShown } from '@/framework/still-shown';
 import { AdRequest, type AdRequestType } from '@/models/ad-request';
-import type { PickedImage } from '@/platform/image-picker';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { authProvider } from '@/providers/auth-notifier';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { pickedFile, ReceiptPicker } from '@/widgets/receipt-picker';
+import { pickedFile } from '@/widgets/receipt-picker';
+import { ReceiptSendStep, useReceiptSend } from '@/widgets/receipt-send';
 
 export const AD_TRANSFER_TEXTS = {
   title: 'واریز به کارت (تبلیغات)',
@@ -67,28 +66,19 @@ export function BankTransferAdScreen({
   const container = useContainer();
   const stack = usePageStack();
   const shown = useStillShown();
-  const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const { busy: sending, running, run } = useSingleRun();
 
-  const _send = async () => {
-    if (running()) return;
-    if (receipt === null) {
-      showMessage(AD_TRANSFER_TEXTS.noReceipt);
-      return;
-    }
-    await run(async () => {
-      try {
-        const request = buildAdRequest(container.read(authProvider), { amount, adType, days, productId });
-        await container.read(adRequestsProvider.notifier).addRequest(request, pickedFile(receipt));
-        if (shown.current) {
-          showMessage(AD_TRANSFER_TEXTS.sent);
-          stack.popToFirst();
-        }
-      } catch (error) {
-        if (shown.current) showMessage(AD_TRANSFER_TEXTS.failed + errorText(error));
+  const step = useReceiptSend(AD_TRANSFER_TEXTS.noReceipt, async (receipt) => {
+    try {
+      const request = buildAdRequest(container.read(authProvider), { amount, adType, days, productId });
+      await container.read(adRequestsProvider.notifier).addRequest(request, pickedFile(receipt));
+      if (shown.current) {
+        showMessage(AD_TRANSFER_TEXTS.sent);
+        stack.popToFirst();
       }
-    });
-  };
+    } catch (error) {
+      if (shown.current) showMessage(AD_TRANSFER_TEXTS.failed + errorText(error));
+    }
+  });
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
@@ -103,24 +93,7 @@ export function BankTransferAdScreen({
             {`${config.bankCardNumber} - ${config.bankCardHolder}`}
           </Typography>
         </Card>
-        <ReceiptPicker
-          receipt={receipt}
-          onPicked={setReceipt}
-          cameraLabel={AD_TRANSFER_TEXTS.camera}
-          galleryLabel={AD_TRANSFER_TEXTS.gallery}
-          previewLabel={AD_TRANSFER_TEXTS.preview}
-          disabled={sending}
-        />
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          aria-label={AD_TRANSFER_TEXTS.send}
-          disabled={sending}
-          onClick={() => void _send()}
-        >
-          {sending ? <CircularProgress size={22} color="inherit" /> : AD_TRANSFER_TEXTS.send}
-        </Button>
+        <ReceiptSendStep step={step} texts={AD_TRANSFER_TEXTS} />
       </Box>
     </Box>
   );

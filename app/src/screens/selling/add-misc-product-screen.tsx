@@ -13,13 +13,13 @@ import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { MISC_BOOTH_ID, Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
-import { productsProvider } from '@/providers/products-notifier';
 import { useRoutes } from '@/routing';
 import { buildPhotoList, ProductPhotosSection, useProductPhotos } from '@/screens/selling/product-photos';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { LabelledSwitch, PriceField } from './product-form-parts';
 import { PRICE_BOUNDS, priceOf } from './product-prices';
+import { carriedOver, saveProduct } from './product-save';
 
 export const ADD_MISC_TEXTS = {
   addTitle: 'افزودن محصول تک فروشی',
@@ -106,21 +106,13 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
           sizes: [],
           colors: [],
           isMiscellaneous: true,
-          discountCode: product?.discountCode ?? null,
-          discountPercentage: product?.discountPercentage ?? null,
-          bannerExpiresAt: product?.bannerExpiresAt ?? null,
-          temptingExpiresAt: product?.temptingExpiresAt ?? null,
+          ...carriedOver(product),
         });
-        const products = container.read(productsProvider.notifier);
-        if (product !== undefined) {
-          await products.updateProduct(saved, product.stock);
-          showMessage(ADD_MISC_TEXTS.edited);
-        } else {
+        const done = await saveProduct(container, saved, product, async (left) => {
           // The server spent the credit with the item; its count is the one shown.
-          const left = await products.addProduct(saved);
           if (left !== undefined) await container.read(authProvider.notifier).useMiscCredit(left);
-          showMessage(ADD_MISC_TEXTS.added);
-        }
+        });
+        showMessage(done === 'edited' ? ADD_MISC_TEXTS.edited : ADD_MISC_TEXTS.added);
         if (shown.current) stack.pop();
       } catch (error) {
         showMessage(ADD_MISC_TEXTS.error + errorText(error));

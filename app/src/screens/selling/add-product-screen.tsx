@@ -40,6 +40,7 @@ import { ADD_PRODUCT_TEXTS, COLOR_PALETTE } from './add-product-texts';
 import { checkProductForm, type FieldErrors } from './product-form-check';
 import { LabelledSwitch, PriceField } from './product-form-parts';
 import { markedUp, priceOf, sellerFigure } from './product-prices';
+import { carriedOver, saveProduct } from './product-save';
 
 /** The booth's product subcategories, or the message that tells why there are none. */
 export function productCategoriesFor(
@@ -238,20 +239,12 @@ function ProductForm({
           sizes: hasVariants ? sizes : [],
           colors: hasVariants ? colors : [],
           isMiscellaneous: false,
-          discountCode: product?.discountCode ?? null,
-          discountPercentage: product?.discountPercentage ?? null,
-          bannerExpiresAt: product?.bannerExpiresAt ?? null,
-          temptingExpiresAt: product?.temptingExpiresAt ?? null,
+          ...carriedOver(product),
         });
-        const products = container.read(productsProvider.notifier);
-        if (product !== undefined) {
-          await products.updateProduct(saved, product.stock);
-          showMessage(ADD_PRODUCT_TEXTS.edited);
-        } else {
-          await products.addProduct(saved);
-          await products.refresh();
-          showMessage(ADD_PRODUCT_TEXTS.added);
-        }
+        const done = await saveProduct(container, saved, product, () =>
+          container.read(productsProvider.notifier).refresh(),
+        );
+        showMessage(done === 'edited' ? ADD_PRODUCT_TEXTS.edited : ADD_PRODUCT_TEXTS.added);
         if (shown.current) stack.pop();
       } catch (error) {
         showMessage(ADD_PRODUCT_TEXTS.saveError + errorText(error));

@@ -1,6 +1,6 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { Box, Button, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
@@ -8,16 +8,16 @@ import { formatToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
-import { useSingleRun, useStillShown } from '@/framework/still-shown';
+import { useStillShown } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
-import type { PickedImage } from '@/platform/image-picker';
 import { miscCreditTariffProvider } from '@/providers/ad-tariff-notifier';
 import { authProvider } from '@/providers/auth-notifier';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { miscCreditRepositoryProvider } from '@/repositories/misc-credit-repository';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { pickedFile, ReceiptPicker } from '@/widgets/receipt-picker';
+import { pickedFile } from '@/widgets/receipt-picker';
+import { ReceiptSendStep, useReceiptSend } from '@/widgets/receipt-send';
 
 export const MAX_CREDITS_PER_PURCHASE = 10;
 
@@ -49,43 +49,34 @@ export function PurchaseMiscCreditScreen() {
   // Read once: a price change while the screen is open does not reach it.
   const [price] = useState(() => container.read(miscCreditTariffProvider));
   const [count, setCount] = useState(1);
-  const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const { busy: sending, running, run } = useSingleRun();
   const amount = count * price;
 
-  const pay = async () => {
-    if (running()) return;
-    if (receipt === null) {
-      showMessage(MISC_CREDIT_TEXTS.noReceipt);
-      return;
-    }
-    await run(async () => {
-      // What is sent is fixed at the tap; a picture chosen meanwhile does not change it.
-      const [credits, total, file] = [count, amount, pickedFile(receipt)];
-      try {
-        const user = container.read(authProvider);
-        if (user === null) throw new AppException(MISC_CREDIT_TEXTS.signIn);
-        await container
-          .read(miscCreditRepositoryProvider)
-          .submitPurchaseRequest(credits, file, user.username, total);
-        const notifications = container.read(notificationsProvider.notifier);
-        notifications.addNotification(
-          AppNotification.create({
-            title: MISC_CREDIT_TEXTS.noticeTitle,
-            message: MISC_CREDIT_TEXTS.notice(user.username, credits, total),
-            targetUser: 'admins',
-          }),
-        );
-        await notifications.syncToServer();
-        if (shown.current) {
-          showMessage(MISC_CREDIT_TEXTS.sent);
-          stack.pop();
-        }
-      } catch (error) {
-        if (shown.current) showMessage(MISC_CREDIT_TEXTS.failed + errorText(error));
+  const step = useReceiptSend(MISC_CREDIT_TEXTS.noReceipt, async (receipt) => {
+    // What is sent is fixed at the tap; a picture chosen meanwhile does not change it.
+    const [credits, total, file] = [count, amount, pickedFile(receipt)];
+    try {
+      const user = container.read(authProvider);
+      if (user === null) throw new AppException(MISC_CREDIT_TEXTS.signIn);
+      await container
+        .read(miscCreditRepositoryProvider)
+        .submitPurchaseRequest(credits, file, user.username, total);
+      const notifications = container.read(notificationsProvider.notifier);
+      notifications.addNotification(
+        AppNotification.create({
+          title: MISC_CREDIT_TEXTS.noticeTitle,
+          message: MISC_CREDIT_TEXTS.notice(user.username, credits, total),
+          targetUser: 'admins',
+        }),
+      );
+      await notifications.syncToServer();
+      if (shown.current) {
+        showMessage(MISC_CREDIT_TEXTS.sent);
+        stack.pop();
       }
-    });
-  };
+    } catch (error) {
+      if (shown.current) showMessage(MISC_CREDIT_TEXTS.failed + errorText(error));
+    }
+  });
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
@@ -114,24 +105,13 @@ export function PurchaseMiscCreditScreen() {
           <Divider />
           <Typography sx={{ fontWeight: 700 }}>{MISC_CREDIT_TEXTS.payable(amount)}</Typography>
         </Card>
-        <ReceiptPicker
-          receipt={receipt}
-          onPicked={setReceipt}
-          cameraLabel={MISC_CREDIT_TEXTS.camera}
-          galleryLabel={MISC_CREDIT_TEXTS.gallery}
-          previewLabel={MISC_CREDIT_TEXTS.preview}
+        <ReceiptSendStep
+          step={step}
+          texts={{ ...MISC_CREDIT_TEXTS, send: MISC_CREDIT_TEXTS.pay }}
+          pickWhileSending
+          buttonSx={{ bgcolor: BRAND.green, '&:hover': { bgcolor: BRAND.green } }}
+          spinnerSx={{ color: BRAND.white }}
         />
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          aria-label={MISC_CREDIT_TEXTS.pay}
-          disabled={sending}
-          onClick={() => void pay()}
-          sx={{ bgcolor: BRAND.green, '&:hover': { bgcolor: BRAND.green } }}
-        >
-          {sending ? <CircularProgress size={22} sx={{ color: BRAND.white }} /> : MISC_CREDIT_TEXTS.pay}
-        </Button>
       </Box>
     </Box>
   );
