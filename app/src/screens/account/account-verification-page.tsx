@@ -20,11 +20,11 @@ import { CustomAppBar } from '../../widgets/custom-app-bar';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
-  afterRefusal,
   CODE_COLORS,
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
+  useCodeTicket,
 } from './account-code-entry';
 
 export const EXHAUSTED_MESSAGE_MS = 3000;
@@ -99,41 +99,25 @@ export interface AccountVerificationPageProps {
  */
 export function AccountVerificationPage(props: AccountVerificationPageProps) {
   const { phone, user, buttonLabel } = props;
-  const repo = useRead(smsRepositoryProvider);
+  const _repo = useRead(smsRepositoryProvider);
   const stack = usePageStack();
   const shown = useStillShown();
   const { busy, running, run } = useSingleRun();
-  const [attempts, setAttempts] = useState(0);
-  const attemptsRef = useRef(0);
-  // Kept once the code was accepted: a failed sign-in can be tried again with it.
-  const ticket = useRef<string | null>(null);
   const latest = useRef(props);
   latest.current = props;
   const entry = useCodeEntry(() => verifyCode());
+  const { attempts, ticketFor } = useCodeTicket(phone, entry);
 
   const verifyCodeAndComplete = async (typed: string) => {
     const { complete, successText, failurePrefix } = latest.current;
     try {
-      if (ticket.current === null) {
-        const check = await repo.verifyCode(phone, typed);
-        if (!shown.current) return;
-        if (check.kind === 'refused') {
-          const step = afterRefusal(attemptsRef.current, check);
-          if (step.kind === 'retry') {
-            attemptsRef.current = step.attempts;
-            setAttempts(step.attempts);
-            showMessage(CODE_TEXTS.wrong(step.left), { tone: 'error' });
-            entry.clear();
-          } else {
-            const text = step.kind === 'exhausted' ? CODE_TEXTS.exhausted : step.message;
-            showMessage(text, { tone: 'error', durationMs: EXHAUSTED_MESSAGE_MS });
-            stack.pop();
-          }
-          return;
-        }
-        ticket.current = check.ticket;
-      }
-      await complete(ticket.current);
+      const ticket = await ticketFor(typed, (step) => {
+        const text = step.kind === 'exhausted' ? CODE_TEXTS.exhausted : step.message;
+        showMessage(text, { tone: 'error', durationMs: EXHAUSTED_MESSAGE_MS });
+        stack.pop();
+      });
+      if (ticket === null) return;
+      await complete(ticket);
       if (!shown.current) return;
       showMessage(successText, { tone: 'success' });
       stack.popToFirst();

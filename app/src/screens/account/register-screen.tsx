@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PALETTE, readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
@@ -29,11 +29,11 @@ import { useRoutes } from '@/routing';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
-  afterRefusal,
   CODE_COLORS,
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
+  useCodeTicket,
 } from '@/screens/account/account-code-entry';
 import { smsFailedText } from '@/screens/account/account-verification-page';
 import { AccountBody, AccountHeader, BusyLabel } from '@/widgets/account-widgets';
@@ -122,15 +122,12 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
-  const [attempts, setAttempts] = useState(0);
   const { busy: verifying, running: verifyRunning, run: runVerify } = useSingleRun();
-  const attemptsRef = useRef(0);
-  // Kept once the code was accepted, so a refused registration can be sent again with it.
-  const ticket = useRef<string | null>(null);
   const entry = useCodeEntry(() => void _verifyCode());
 
   // Sent and shown in the one form the server stores.
   const phone = normalPhone(form.phone) ?? form.phone.trim();
+  const { attempts, reset: resetTicket, ticketFor } = useCodeTicket(phone, entry, WRONG_CODE_MESSAGE_MS);
 
   // The first box takes the focus whenever the code step is shown empty and enabled again.
   const { joined, focusFirst } = entry;
@@ -139,9 +136,7 @@ export function RegisterScreen() {
   }, [codeStep, verifying, joined, focusFirst]);
 
   const _sendVerificationCode = async (number: string) => {
-    attemptsRef.current = 0;
-    setAttempts(0);
-    ticket.current = null;
+    resetTicket();
     entry.clear();
     try {
       await repo.sendCode(number);
@@ -180,9 +175,7 @@ export function RegisterScreen() {
 
   const _resetToRegisterScreen = (errorMessage?: string) => {
     setCodeStep(false);
-    attemptsRef.current = 0;
-    setAttempts(0);
-    ticket.current = null;
+    resetTicket();
     entry.clear();
     setForm(EMPTY_FORM);
     setErrors({});
@@ -192,23 +185,10 @@ export function RegisterScreen() {
 
   const _completeRegistration = async (typed: string) => {
     try {
-      if (ticket.current === null) {
-        const check = await repo.verifyCode(phone, typed);
-        if (!shown.current) return;
-        if (check.kind === 'refused') {
-          const step = afterRefusal(attemptsRef.current, check);
-          if (step.kind === 'retry') {
-            attemptsRef.current = step.attempts;
-            setAttempts(step.attempts);
-            showMessage(CODE_TEXTS.wrong(step.left), { tone: 'error', durationMs: WRONG_CODE_MESSAGE_MS });
-            entry.clear();
-          } else {
-            _resetToRegisterScreen(step.kind === 'exhausted' ? REGISTER_TEXTS.exhausted : step.message);
-          }
-          return;
-        }
-        ticket.current = check.ticket;
-      }
+      const ticket = await ticketFor(typed, (step) =>
+        _resetToRegisterScreen(step.kind === 'exhausted' ? REGISTER_TEXTS.exhausted : step.message),
+      );
+      if (ticket === null) return;
       await auth.register(
         {
           username: form.username.trim(),
@@ -217,7 +197,7 @@ export function RegisterScreen() {
           firstName: form.firstName.trim(),
           lastName: form.lastName.trim(),
         },
-        ticket.current,
+        ticket,
       );
       if (!shown.current) return;
       showMessage(REGISTER_TEXTS.success);
