@@ -107,7 +107,14 @@ export const tone = (name: keyof typeof READABLE.light) => (theme: Theme) =>
  */
 export const PALETTE = {
   green: '#4CAF50',
+  greenDeep: '#43A047',
+  teal: '#009688',
+  cyan: '#00BCD4',
   blue: '#2196F3',
+  indigo: '#3F51B5',
+  blueGrey: '#607D8B',
+  amber: '#FFC107',
+  red: '#F44336',
   blueDeep: '#1E88E5',
   orange: '#FF9800',
   deepOrange: '#FF5722',
@@ -118,6 +125,7 @@ export const PALETTE = {
   redDeep: '#D32F2F',
   redMid: '#E53935',
   pink: '#FF2D55',
+  pinkAccent: '#FF4081',
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',

@@ -1,9 +1,8 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
-import { BRAND, READABLE, readableColor } from '@/app-theme';
+import { BRAND, PALETTE, READABLE, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { countSales } from '@/core/best-sellers';
 import { formatToman } from '@/core/format';
@@ -150,7 +149,10 @@ function Page({
 function SoldCard({ product, count }: { product: Product; count: number }) {
   const broken = (
     <FaintFill>
-      <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ color: readableColor(grey[600]) }} />
+      <BrokenImageOutlined
+        aria-label={A11Y_LABELS.brokenImage}
+        sx={{ color: readableColor(PALETTE.grey600) }}
+      />
     </FaintFill>
   );
   return (
