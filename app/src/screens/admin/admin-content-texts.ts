@@ -1,7 +1,8 @@
-import { TOMAN } from '@/core/format';
+import { TOMAN } from '../../core/format';
+
 // The texts of the admin content screens (tariffs, categories, help, terms, home circles, best
-// sellers, announcements, support), in one module without imports so the end-to-end journeys
-// compare against the same constants.
+// sellers, announcements, support), in one module that imports only the number format, by a
+// relative path, so the end-to-end journeys compare against the same constants.
 
 export const AD_TARIFF_TEXTS = {
   title: 'تعرفه تبلیغات',

@@ -1,6 +1,8 @@
-import { withToman } from '@/core/format';
-// The texts of the admin screens the end-to-end journeys look for, in one module without
-// imports so those tests can compare against the same constants. Amounts come formatted.
+import { withToman } from '../../core/format';
+
+// The texts of the admin screens the end-to-end journeys look for, in one module that imports
+// only the number format, by a relative path, so those tests can compare against the same
+// constants. Amounts come formatted.
 
 export const ADMIN_PANEL_TEXTS = { header: 'مدیریت ولمورا' } as const;
 

@@ -1,6 +1,8 @@
-import { TOMAN } from '@/core/format';
-// The storefront's own texts, in one module without dependencies, so component tests and the
-// end-to-end journeys compare against the very constants the screens show.
+import { TOMAN } from '../../core/format';
+
+// The storefront's own texts, in one module that imports only the number format (by a relative
+// path, as the journeys read it too), so component tests and the end-to-end journeys compare
+// against the very constants the screens show.
 
 export type CategorySortOption = 'none' | 'priceAsc' | 'priceDesc' | 'titleAsc' | 'titleDesc';
 
