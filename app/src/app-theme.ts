@@ -100,6 +100,60 @@ export const readableColor = (color: string) => (theme: Theme) => {
 export const tone = (name: keyof typeof READABLE.light) => (theme: Theme) =>
   READABLE[theme.palette.mode][name];
 
+/**
+ * The rest of the design's colours, each named once. Screens refer to these names; a colour
+ * used as text takes its readable pair through `readableColor`, and a surface that differs
+ * between the themes has its light and dark names side by side.
+ */
+export const PALETTE = {
+  green: '#4CAF50',
+  greenDeep: '#43A047',
+  teal: '#009688',
+  cyan: '#00BCD4',
+  blue: '#2196F3',
+  indigo: '#3F51B5',
+  blueGrey: '#607D8B',
+  amber: '#FFC107',
+  red: '#F44336',
+  blueDeep: '#1E88E5',
+  orange: '#FF9800',
+  deepOrange: '#FF5722',
+  amberDark: '#F9A825',
+  purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  redAccent: '#FF5252',
+  redDeep: '#D32F2F',
+  redMid: '#E53935',
+  pink: '#FF2D55',
+  pinkAccent: '#FF4081',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  messageBar: '#323232',
+  ink: '#1F2937',
+  inkDeep: '#111827',
+  featuredSurface: '#181C23',
+  /** Light and dark pairs of the screens' own surfaces. */
+  pageTintLight: '#F8F9FB',
+  pageTintDark: '#1B2331',
+  cardDark: '#1E2430',
+  listCardDark: '#2A2F3A',
+  searchFillDark: '#0F172B',
+  searchBorderDark: '#616F8C',
+  searchHintDark: '#8E98A6',
+  noticeUnreadDark: '#3C3C3C',
+  noticeReadDark: '#2C2C2C',
+  /** A booth's avatar, picked by its id. */
+  booth: ['#7C3AED', '#2563EB', BRAND.orange, '#16A34A', '#EC4899'],
+} as const;
+
+/** Black at an opacity from 0 to 1, for shadows and shades. */
+export const blackAlpha = (opacity: number) => alpha(STANDARD.black, opacity);
+/** White at an opacity from 0 to 1, over the brand's colours and pictures. */
+export const whiteAlpha = (opacity: number) => alpha(BRAND.white, opacity);
+
 /** An alpha out of 255, as the design gives it. */
 const a255 = (color: string, value: number) => alpha(color, value / 255);
 

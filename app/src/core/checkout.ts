@@ -1,5 +1,5 @@
+import { PALETTE } from '@/app-theme';
 import type { DateTime } from '@/core/date-time';
-import { formatPrice } from '@/core/format';
 import type { CartItem } from '@/models/cart-item';
 import type { CheckoutInfo } from '@/models/checkout-info';
 import type { DiscountCode } from '@/models/discount-code';
@@ -11,10 +11,7 @@ import type { AppUser } from '@/models/user';
 // cart into one order per booth.
 
 /** The blue of the payment method's icon and of order statuses that are on their way. */
-export const CHECKOUT_COLORS = { blue: '#1E88E5' } as const;
-
-/** An amount as the checkout shows it: whole toman with group separators. */
-export const toman = (amount: number) => `${formatPrice(amount)} تومان`;
+export const CHECKOUT_COLORS = { blue: PALETTE.blueDeep } as const;
 
 /** A product title as the checkout's messages quote it. */
 export const quoted = (title: string) => `"${title}"`;

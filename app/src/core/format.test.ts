@@ -4,9 +4,12 @@ import {
   formatDate,
   formatDateTime,
   formatPrice,
+  formatToman,
   isValidImageUrl,
   normalizeNumber,
   parseDouble,
+  readDecimal,
+  roundHalfAwayFromZero,
 } from './format';
 
 describe('formatPrice', () => {
@@ -23,6 +26,10 @@ describe('formatPrice', () => {
     [1e21, '1,000,000,000,000,000,000,000'],
   ])('%s gives %s', (value, text) => {
     expect(formatPrice(value)).toBe(text);
+  });
+
+  it('writes the currency word after the grouped amount, outside any minus sign', () => {
+    expect(formatToman(-1250000.7)).toBe('-1,250,000 تومان');
   });
 });
 
@@ -93,6 +100,34 @@ describe('parseDouble', () => {
     ['an empty text', '', 0],
   ])('%s', (_name, value, number) => {
     expect(parseDouble(value)).toBe(number);
+  });
+});
+
+describe('readDecimal', () => {
+  it.each([
+    ['blanks around a signed fraction', ' -12.50 ', -12.5],
+    ['a point with no whole part', '.5', 0.5],
+    ['a point with no fraction', '7.', 7],
+    ['an exponent', '2E3', 2000],
+    ['two points', '1.2.3', null],
+    ["Persian digits are the caller's to convert", '۱۲', null],
+    ['group separators', '1,000', null],
+    ['a lone sign', '-', null],
+    ['an empty text', '', null],
+  ])('%s', (_name, text, number) => {
+    expect(readDecimal(text)).toBe(number);
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [12.5, 13],
+    [-12.5, -13],
+    [12.49, 12],
+    [-0.4, -0],
+    [0, 0],
+  ])('%d gives %d', (value, rounded) => {
+    expect(roundHalfAwayFromZero(value)).toBe(rounded);
   });
 });
 

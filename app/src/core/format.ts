@@ -3,6 +3,15 @@ import type { DateTime } from './date-time';
 // How amounts and dates are shown, and how numbers typed with Persian or Arabic-Indic digits
 // are read.
 
+/** The currency word written after every amount. */
+export const TOMAN = 'تومان';
+
+/** An amount already written out, with the currency word after it. */
+export const withToman = (figure: string | number) => `${figure} ${TOMAN}`;
+
+/** An amount as the screens show it: whole toman with group separators, then the currency word. */
+export const formatToman = (amount: number) => withToman(formatPrice(amount));
+
 /** The whole part with "," between groups of three digits; "-" in front below 0. */
 export function formatPrice(value: number): string {
   if (!Number.isFinite(value)) return '0';
@@ -48,7 +57,22 @@ export function normalPhone(text: string): string | null {
   return match ? `0${match[1]}` : null;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const DIGITS = String.raw`[+-]?(\d+\.?\d*|\.\d+)`;
+/** A decimal number as a person types it: a sign, digits and at most one point. */
+export const DECIMAL_TEXT = new RegExp(`^${DIGITS}$`);
+/** The same with an exponent allowed, as numbers come in replies and settings. */
+const DECIMAL = new RegExp(`^${DIGITS}([eE][+-]?\\d+)?$`);
+
+/** The text, blanks around it ignored, as a decimal number (ASCII digits); null when it is none. */
+export function readDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** Halves go away from zero (12.5 gives 13, -12.5 gives -13). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
 
 /** A JSON value read as a decimal number; 0 when it cannot be read. */
 export function parseDouble(value: unknown): number {

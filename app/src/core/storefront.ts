@@ -1,13 +1,9 @@
 import type { CartItem } from '@/models/cart-item';
 import type { Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
+import { roundHalfAwayFromZero } from './format';
 
 // The buying and pricing rules that the product card and the product page share.
-
-/** Halves go away from zero (12.5 gives 13, -12.5 gives -13). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** A percentage discount counts only above 0 and up to 100. */
 export function hasValidDiscountPercentage(product: Product): boolean {

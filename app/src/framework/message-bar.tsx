@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
-import { READABLE } from '@/app-theme';
+import { BRAND, PALETTE, READABLE } from '@/app-theme';
 import { debugLog } from '@/core/debug-log';
 import { activeContainer } from './active-container';
 import { provider } from './state';
@@ -23,8 +23,8 @@ export const MESSAGE_COLORS = {
   error: READABLE.fill.red,
   success: READABLE.fill.green,
   warning: READABLE.fill.orange,
-  plain: '#323232',
-  text: '#FFFFFF',
+  plain: PALETTE.messageBar,
+  text: BRAND.white,
 } as const;
 
 export interface ShownMessage {
@@ -98,11 +98,6 @@ export function showMessage(text: string, options?: MessageOptions): void {
     return;
   }
   container.read(messageBarProvider).show(text, options);
-}
-
-export function useShowMessage(): (text: string, options?: MessageOptions) => void {
-  const bar = useRead(messageBarProvider);
-  return (text, options) => bar.show(text, options);
 }
 
 export function MessageBarHost() {

@@ -17,8 +17,11 @@ export interface SingleRun {
   readonly busy: boolean;
   /** True from the moment a run starts, before the next render shows `busy`. */
   readonly running: () => boolean;
-  /** Runs `work` unless a run is under way; `busy` is cleared only while the screen is shown. */
-  readonly run: (work: () => Promise<void>) => Promise<void>;
+  /**
+   * Runs `work` unless a run is under way; `busy` is cleared only while the screen is shown.
+   * Work that answers 'done' keeps the guard held: the screen is on its way out.
+   */
+  readonly run: (work: () => Promise<unknown>) => Promise<void>;
 }
 
 /** A request a button starts, one at a time: a second tap while it runs does nothing. */
@@ -28,15 +31,18 @@ export function useSingleRun(): SingleRun {
   const [busy, setBusy] = useState(false);
   const running = useCallback(() => active.current, []);
   const run = useCallback(
-    async (work: () => Promise<void>) => {
+    async (work: () => Promise<unknown>) => {
       if (active.current) return;
       active.current = true;
       setBusy(true);
+      let held = false;
       try {
-        await work();
+        held = (await work()) === 'done';
       } finally {
-        active.current = false;
-        if (shown.current) setBusy(false);
+        if (!held) {
+          active.current = false;
+          if (shown.current) setBusy(false);
+        }
       }
     },
     [shown],

@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/date-time';
+import { readDecimal } from '@/core/format';
 import type { JsonObject } from '@/core/replies';
 import { isoOrNull } from './date-values';
 import { textOf, textOr } from './json-values';
@@ -45,10 +46,10 @@ export class DiscountCode {
   static fromJson(json: JsonObject): DiscountCode {
     return new DiscountCode({
       code: textOr(json.code),
-      percent: parseDecimal(textOr(json.percent, '0')) ?? 0,
+      percent: readDecimal(textOr(json.percent, '0')) ?? 0,
       type: json.type === 'firstPurchase' || json.type === 'minAmount' ? json.type : 'occasion',
       minAmount:
-        json.minAmount === undefined || json.minAmount === null ? null : parseDecimal(textOf(json.minAmount)),
+        json.minAmount === undefined || json.minAmount === null ? null : readDecimal(textOf(json.minAmount)),
       expiry: readExpiry(json.expiry),
       occasionTitle: textOr(json.occasionTitle, null),
       isActive: !INACTIVE.has(json.isActive),
@@ -74,13 +75,6 @@ export class DiscountCode {
 
 /** The values that switch a code off; anything else, a missing value included, leaves it on. */
 const INACTIVE = new Set<unknown>([false, 0, '0', 'false']);
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
-}
 
 function readExpiry(value: unknown): DateTime | null {
   if (value === undefined || value === null) return null;

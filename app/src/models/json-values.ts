@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/date-time';
+import { readDecimal } from '@/core/format';
 
 // Readers of single JSON values, shared by the records: the server is lenient about types,
 // so each record states which forms it accepts and what a missing value becomes.
@@ -32,14 +33,8 @@ export function strictOptionalText(value: unknown, key: string): string | null {
 /** A JSON number unchanged, a text read as a decimal number; 0 otherwise. */
 export function decimalOf(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return DECIMAL.test(trimmed) ? Number(trimmed) : 0;
-  }
-  return 0;
+  return typeof value === 'string' ? (readDecimal(value) ?? 0) : 0;
 }
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The date-time in the value's text form, or now when it is missing or does not parse. */
 export function dateTimeOrNow(value: unknown): DateTime {

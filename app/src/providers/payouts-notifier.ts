@@ -1,6 +1,7 @@
 import { AppException } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
+import { roundHalfAwayFromZero, withToman } from '@/core/format';
 import { randomUuid } from '@/core/random-id';
 import { notifierProvider, type Ref } from '@/framework/state';
 import { PayoutRequest } from '@/models/payout-request';
@@ -11,14 +12,14 @@ import { AsyncListNotifier, replaceOrAppend } from './async-list-notifier';
 export const payoutNoticeTexts = {
   filedTitle: 'درخواست تسویه جدید',
   filed: (sellerUsername: string, amount: number) =>
-    `فروشنده ${sellerUsername} درخواست تسویه به مبلغ ${wholeToman(amount)} تومان ثبت کرد.`,
+    `فروشنده ${sellerUsername} درخواست تسویه به مبلغ ${withToman(wholeToman(amount))} ثبت کرد.`,
   paidTitle: 'تسویه پرداخت شد',
   paid: 'درخواست تسویه شما تایید و پرداخت شد. برای مشاهده جزئیات به صفحه مدیریت سفارشات مراجعه کنید.',
 } as const;
 
 /** The nearest whole number, halves away from zero, without group separators. */
 function wholeToman(amount: number): string {
-  return String(Math.sign(amount) * Math.round(Math.abs(amount)));
+  return String(roundHalfAwayFromZero(amount));
 }
 
 /**

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BRAND, readableColor } from '@/app-theme';
+import { BRAND, PALETTE, readableColor } from '@/app-theme';
 import type { UserRole } from '@/models/user';
 import { ROLE_LABELS } from '@/screens/account/account-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
@@ -19,7 +19,7 @@ import { NAV_BAR_SPACE } from './custom-nav-bar';
 
 // Pieces the account pages share: the role chip, the avatar, the menu entry and the busy label.
 
-export const ROLE_COLORS = { admin: '#9C27B0', seller: '#4CAF50', buyer: '#2196F3' } as const;
+export const ROLE_COLORS = { admin: PALETTE.purple, seller: PALETTE.green, buyer: PALETTE.blue } as const;
 
 export { ROLE_LABELS };
 

@@ -14,16 +14,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { READABLE, readableText } from '@/app-theme';
+import { BRAND, blackAlpha, PALETTE, READABLE, readableText } from '@/app-theme';
 import { TAB_LABELS } from '@/screens/shell/start-and-shell-texts';
 
 export const NAV_BAR_COLORS = {
-  selected: '#FF2D55',
-  unselected: '#B0B4C1',
+  selected: PALETTE.pink,
+  unselected: READABLE.dark.navIdle,
   badge: READABLE.fill.badge,
-  lightBar: '#FFFFFF',
-  darkBar: '#1F2937',
-  shadow: 'rgba(0, 0, 0, 0.12)',
+  lightBar: BRAND.white,
+  darkBar: PALETTE.ink,
+  shadow: blackAlpha(0.12),
 } as const;
 
 /** Room the floating bar takes at the bottom of the screen, for what must stay clear of it. */
@@ -123,7 +123,7 @@ function NavItem({
               px: '4px',
               borderRadius: 9,
               bgcolor: NAV_BAR_COLORS.badge,
-              color: '#FFFFFF',
+              color: BRAND.white,
               fontSize: 11,
               fontWeight: 700,
               lineHeight: '18px',

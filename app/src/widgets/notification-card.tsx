@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { BRAND, readableColor, STANDARD } from '@/app-theme';
+import { BRAND, PALETTE, readableColor, STANDARD } from '@/app-theme';
 import { DateTime } from '@/core/date-time';
 import type { AppNotification } from '@/models/app-notification';
 import { NOTIFICATION_CARD_TEXTS } from '@/screens/account/account-texts';
@@ -16,9 +16,9 @@ import { bidi } from '@/widgets/bidi-isolate';
 export { NOTIFICATION_CARD_TEXTS };
 
 export const NOTIFICATION_CARD_COLORS = {
-  light: { unread: '#F5F5F5', read: '#FFFFFF' },
-  dark: { unread: '#3C3C3C', read: '#2C2C2C' },
-  occasion: '#FF5722',
+  light: { unread: PALETTE.grey100, read: BRAND.white },
+  dark: { unread: PALETTE.noticeUnreadDark, read: PALETTE.noticeReadDark },
+  occasion: PALETTE.deepOrange,
   dot: BRAND.red,
 } as const;
 

@@ -1,7 +1,6 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { errorText } from '@/core/app-exception';
 import { cartPrice, purchaseRefusal } from '@/core/storefront';
-import { type DialogBuilder, dialogsProvider, showDialog } from '@/framework/dialogs';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import type { PageStack } from '@/framework/navigation';
 import type { ProviderContainer } from '@/framework/state';
@@ -34,58 +33,28 @@ export function openProductEditor(routes: Routes, stack: PageStack, product: Pro
  * Asks, then deletes. The dialog stays open while the deletion runs; its outcome is shown only
  * when the dialog is still open. Resolves true when the product was deleted.
  */
-export function confirmProductDeletion(container: ProviderContainer, product: Product): Promise<boolean> {
+export async function confirmProductDeletion(
+  container: ProviderContainer,
+  product: Product,
+): Promise<boolean> {
   let deleted = false;
-  const build: DialogBuilder<void> = (close) => (
-    <DeleteProductDialog
-      product={product}
-      onCancel={() => close()}
-      onConfirm={async () => {
-        try {
-          await container.read(productsProvider.notifier).deleteProduct(product.id);
-          if (!isOpen(container, build)) return;
-          deleted = true;
-          showMessage(DELETE_TEXTS.deleted(product.title), { tone: 'error' });
-        } catch (error) {
-          if (!isOpen(container, build)) return;
-          showMessage(DELETE_TEXTS.failedPrefix + errorText(error), { tone: 'error' });
-        }
-        close();
-      }}
-    />
-  );
-  return showDialog(build).then(() => deleted);
-}
-
-function isOpen(container: ProviderContainer, build: DialogBuilder<void>): boolean {
-  return container.read(dialogsProvider).dialogs.some((d) => d.build === build && d.open);
-}
-
-function DeleteProductDialog({
-  product,
-  onCancel,
-  onConfirm,
-}: {
-  product: Product;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{DELETE_TEXTS.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{DELETE_TEXTS.question(product.title)}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{DELETE_TEXTS.cancel}</Button>
-        <Button
-          variant="contained"
-          onClick={onConfirm}
-          sx={{ bgcolor: 'error.main', '&:hover': { bgcolor: 'error.dark' } }}
-        >
-          {DELETE_TEXTS.confirm}
-        </Button>
-      </DialogActions>
-    </>
-  );
+  await askConfirmation({
+    title: DELETE_TEXTS.title,
+    text: DELETE_TEXTS.question(product.title),
+    cancel: DELETE_TEXTS.cancel,
+    confirm: DELETE_TEXTS.confirm,
+    danger: 'filled',
+    onConfirm: async (stillOpen) => {
+      try {
+        await container.read(productsProvider.notifier).deleteProduct(product.id);
+        if (!stillOpen()) return;
+        deleted = true;
+        showMessage(DELETE_TEXTS.deleted(product.title), { tone: 'error' });
+      } catch (error) {
+        if (!stillOpen()) return;
+        showMessage(DELETE_TEXTS.failedPrefix + errorText(error), { tone: 'error' });
+      }
+    },
+  });
+  return deleted;
 }

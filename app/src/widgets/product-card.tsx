@@ -21,7 +21,7 @@ import {
 } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
-import { readableColor } from '@/app-theme';
+import { BRAND, PALETTE, readableColor, STANDARD } from '@/app-theme';
 import { formatPrice } from '@/core/format';
 import { cartPrice, cartQuantityOf, isProductOwner, listedDiscountPercent } from '@/core/storefront';
 import { type PageStack, usePageStack } from '@/framework/navigation';
@@ -41,14 +41,14 @@ import { NetworkImage } from './network-image';
 import { addToCartFromCard, confirmProductDeletion, openProductEditor } from './product-actions';
 
 export const CARD_COLORS = {
-  miscBadge: '#2E7D32',
-  outOfStock: '#D32F2F',
-  favorite: '#E53935',
-  heartIdle: '#9E9E9E',
-  oldPrice: '#BDBDBD',
-  badgeText: '#FFFFFF',
-  lightText: '#000000',
-  darkText: '#FFFFFF',
+  miscBadge: BRAND.green,
+  outOfStock: PALETTE.redDeep,
+  favorite: PALETTE.redMid,
+  heartIdle: STANDARD.grey,
+  oldPrice: PALETTE.grey400,
+  badgeText: BRAND.white,
+  lightText: STANDARD.black,
+  darkText: BRAND.white,
 } as const;
 
 const CORNER = 8;

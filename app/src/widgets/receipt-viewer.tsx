@@ -1,6 +1,5 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { showDialog } from '@/framework/dialogs';
@@ -116,9 +115,11 @@ export function ReceiptImagePage({ url }: { url: string }) {
           src={url}
           placeholder={<CircularProgress sx={{ color: BRAND.white }} />}
           fallback={
-            <Box sx={{ textAlign: 'center', color: readableColor(grey[500]) }}>
+            <Box sx={{ textAlign: 'center', color: readableColor(STANDARD.grey) }}>
               <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ fontSize: 64 }} />
-              <Typography sx={{ color: readableColor(grey[500]) }}>{RECEIPT_VIEWER_TEXTS.failed}</Typography>
+              <Typography sx={{ color: readableColor(STANDARD.grey) }}>
+                {RECEIPT_VIEWER_TEXTS.failed}
+              </Typography>
             </Box>
           }
         />

@@ -1,7 +1,7 @@
 import { APP_FONT_FILES } from '@/app-theme';
 import { AppException } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
-import { formatPrice } from '@/core/format';
+import { formatPrice, TOMAN } from '@/core/format';
 import { provider } from '@/framework/state';
 import type { Order } from '@/models/order';
 import type { PayoutRequest } from '@/models/payout-request';
@@ -25,10 +25,10 @@ export const REPORT_TEXTS = {
   phone: 'تلفن',
   status: 'وضعیت',
   itemCount: 'تعداد آیتم',
-  total: 'قیمت کل (تومان)',
+  total: `قیمت کل (${TOMAN})`,
   payoutId: 'شناسه درخواست',
   requestDate: 'تاریخ درخواست',
-  amount: 'مبلغ (تومان)',
+  amount: `مبلغ (${TOMAN})`,
   holder: 'نام صاحب حساب',
   card: 'شماره کارت',
   approvedDate: 'تاریخ تایید',

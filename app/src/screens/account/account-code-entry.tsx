@@ -2,9 +2,12 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useRef, useState } from 'react';
+import { PALETTE } from '@/app-theme';
 import { normalizeNumber } from '@/core/format';
+import { showMessage } from '@/framework/message-bar';
+import { useRead } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
-import type { CodeCheck } from '@/repositories/sms-repository';
+import { type CodeCheck, smsRepositoryProvider } from '@/repositories/sms-repository';
 import { CODE_TEXTS } from '@/screens/account/account-texts';
 
 // The code entry of the phone-verification pages: four one-character boxes that move the focus
@@ -16,7 +19,7 @@ export const CODE_ATTEMPTS = 3;
 /** The pause between the last box completing the code and its check. */
 export const AUTO_CHECK_DELAY_MS = 300;
 
-export const CODE_COLORS = { attempts: '#FF9800', hint: '#757575' } as const;
+export const CODE_COLORS = { attempts: PALETTE.orange, hint: PALETTE.grey600 } as const;
 
 export { CODE_TEXTS };
 
@@ -38,6 +41,47 @@ export function afterRefusal(
   if (next >= CODE_ATTEMPTS) return { kind: 'exhausted' };
   if (refusal.attemptsLeft <= 0) return { kind: 'ended', message: refusal.message || CODE_TEXTS.exhausted };
   return { kind: 'retry', attempts: next, left: CODE_ATTEMPTS - next };
+}
+
+/**
+ * The server's ticket for the typed code. A code it took once answers from memory, so a
+ * failed step after it can be tried again. A refusal counts an attempt and says how many are
+ * left; when none is left `onEnd` gets the step. Null for a refusal or a page that has left.
+ */
+export function useCodeTicket(phone: string, entry: CodeEntry, wrongMessageMs?: number) {
+  const repo = useRead(smsRepositoryProvider);
+  const shown = useStillShown();
+  const [attempts, setAttempts] = useState(0);
+  const attemptsRef = useRef(0);
+  const ticket = useRef<string | null>(null);
+  const reset = () => {
+    attemptsRef.current = 0;
+    setAttempts(0);
+    ticket.current = null;
+  };
+  const ticketFor = async (
+    typed: string,
+    onEnd: (step: Exclude<RefusalStep, { kind: 'retry' }>) => void,
+  ): Promise<string | null> => {
+    if (ticket.current !== null) return ticket.current;
+    const check = await repo.verifyCode(phone, typed);
+    if (!shown.current) return null;
+    if (check.kind !== 'refused') {
+      ticket.current = check.ticket;
+      return check.ticket;
+    }
+    const step = afterRefusal(attemptsRef.current, check);
+    if (step.kind === 'retry') {
+      attemptsRef.current = step.attempts;
+      setAttempts(step.attempts);
+      showMessage(CODE_TEXTS.wrong(step.left), { tone: 'error', durationMs: wrongMessageMs });
+      entry.clear();
+    } else {
+      onEnd(step);
+    }
+    return null;
+  };
+  return { attempts, reset, ticketFor };
 }
 
 export interface CodeEntry {

@@ -12,7 +12,7 @@ import type { JsonObject } from '@/core/replies';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useRead } from '@/framework/state-react';
-import { useStillShown } from '@/framework/still-shown';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { smsRepositoryProvider } from '@/repositories/sms-repository';
 import { CODE_REQUEST_TEXTS } from '@/screens/account/account-texts';
 import { AccountBody, BusyLabel, ROLE_LABELS } from '../../widgets/account-widgets';
@@ -20,11 +20,11 @@ import { CustomAppBar } from '../../widgets/custom-app-bar';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
-  afterRefusal,
   CODE_COLORS,
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
+  useCodeTicket,
 } from './account-code-entry';
 
 export const EXHAUSTED_MESSAGE_MS = 3000;
@@ -99,67 +99,42 @@ export interface AccountVerificationPageProps {
  */
 export function AccountVerificationPage(props: AccountVerificationPageProps) {
   const { phone, user, buttonLabel } = props;
-  const repo = useRead(smsRepositoryProvider);
+  const _repo = useRead(smsRepositoryProvider);
   const stack = usePageStack();
   const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const [attempts, setAttempts] = useState(0);
-  const attemptsRef = useRef(0);
-  const busyRef = useRef(false);
-  // Kept once the code was accepted: a failed sign-in can be tried again with it.
-  const ticket = useRef<string | null>(null);
+  const { busy, running, run } = useSingleRun();
   const latest = useRef(props);
   latest.current = props;
   const entry = useCodeEntry(() => verifyCode());
-
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
+  const { attempts, ticketFor } = useCodeTicket(phone, entry);
 
   const verifyCodeAndComplete = async (typed: string) => {
     const { complete, successText, failurePrefix } = latest.current;
-    setBusyBoth(true);
     try {
-      if (ticket.current === null) {
-        const check = await repo.verifyCode(phone, typed);
-        if (!shown.current) return;
-        if (check.kind === 'refused') {
-          const step = afterRefusal(attemptsRef.current, check);
-          if (step.kind === 'retry') {
-            attemptsRef.current = step.attempts;
-            setAttempts(step.attempts);
-            showMessage(CODE_TEXTS.wrong(step.left), { tone: 'error' });
-            entry.clear();
-          } else {
-            const text = step.kind === 'exhausted' ? CODE_TEXTS.exhausted : step.message;
-            showMessage(text, { tone: 'error', durationMs: EXHAUSTED_MESSAGE_MS });
-            stack.pop();
-          }
-          return;
-        }
-        ticket.current = check.ticket;
-      }
-      await complete(ticket.current);
+      const ticket = await ticketFor(typed, (step) => {
+        const text = step.kind === 'exhausted' ? CODE_TEXTS.exhausted : step.message;
+        showMessage(text, { tone: 'error', durationMs: EXHAUSTED_MESSAGE_MS });
+        stack.pop();
+      });
+      if (ticket === null) return;
+      await complete(ticket);
       if (!shown.current) return;
       showMessage(successText, { tone: 'success' });
       stack.popToFirst();
     } catch (error) {
       if (shown.current) showMessage(failurePrefix + errorText(error), { tone: 'error' });
-    } finally {
-      if (shown.current) setBusyBoth(false);
     }
   };
 
   const verifyCode = () => {
     // One code goes to the server once: a check already under way answers for these boxes.
-    if (busyRef.current) return;
+    if (running()) return;
     const typed = entry.joined();
     if (typed.length !== CODE_LENGTH) {
       showMessage(CODE_TEXTS.incomplete, { tone: 'warning' });
       return;
     }
-    void verifyCodeAndComplete(typed);
+    void run(() => verifyCodeAndComplete(typed));
   };
 
   const username = typeof user.username === 'string' ? user.username : '';

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND, readableColor, STANDARD } from '@/app-theme';
+import { BRAND, PALETTE, readableColor, STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { HelpItem, HelpTable } from '@/models/help-item';
@@ -24,7 +24,7 @@ import { HELP_TEXTS } from './account-texts';
 
 export { HELP_TEXTS };
 
-export const HELP_COLORS = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50' } as const;
+export const HELP_COLORS = { blue: PALETTE.blue, orange: PALETTE.orange, green: PALETTE.green } as const;
 
 /** A folded topic shows at most this many lines of its text. */
 export const FOLDED_LINES = 4;

@@ -12,15 +12,11 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BRAND, readableColor, STANDARD } from '@/app-theme';
-import { showDialog } from '@/framework/dialogs';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { type PageStack, usePageStack } from '@/framework/navigation';
 import { useRead, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
@@ -100,21 +96,14 @@ function UserView({ user }: { user: AppUser }) {
   };
 
   const signOut = async () => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{PROFILE_TEXTS.logout}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{PROFILE_TEXTS.logoutQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{PROFILE_TEXTS.cancel}</Button>
-          <Button onClick={() => close(true)} sx={{ color: readableColor(BRAND.red) }}>
-            {PROFILE_TEXTS.confirmLogout}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed === true) void auth.logout();
+    const confirmed = await askConfirmation({
+      title: PROFILE_TEXTS.logout,
+      text: PROFILE_TEXTS.logoutQuestion,
+      cancel: PROFILE_TEXTS.cancel,
+      confirm: PROFILE_TEXTS.confirmLogout,
+      danger: true,
+    });
+    if (confirmed) void auth.logout();
   };
 
   return (

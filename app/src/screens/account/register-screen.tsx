@@ -10,8 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import { readableColor } from '@/app-theme';
+import { useEffect, useState } from 'react';
+import { PALETTE, readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { normalPhone } from '@/core/format';
@@ -20,7 +20,7 @@ import { showMessage } from '@/framework/message-bar';
 import { useRootStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useRead, useWatch } from '@/framework/state-react';
-import { useStillShown } from '@/framework/still-shown';
+import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { authProvider } from '@/providers/auth-notifier';
 import { connectivityProvider } from '@/providers/connectivity-notifier';
 import { termsProvider } from '@/providers/terms-notifier';
@@ -29,11 +29,11 @@ import { useRoutes } from '@/routing';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
-  afterRefusal,
   CODE_COLORS,
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
+  useCodeTicket,
 } from '@/screens/account/account-code-entry';
 import { smsFailedText } from '@/screens/account/account-verification-page';
 import { AccountBody, AccountHeader, BusyLabel } from '@/widgets/account-widgets';
@@ -44,7 +44,7 @@ export { REGISTER_TEXTS };
 
 export const CODE_SEND_FAILED_LOG = '❌ خطا در ارسال کد: ';
 export const WRONG_CODE_MESSAGE_MS = 2000;
-export const REGISTER_COLORS = { verified: '#4CAF50' } as const;
+export const REGISTER_COLORS = { verified: PALETTE.green } as const;
 
 // Persian names are often written with a zero-width non-joiner ("علی‌رضا"), so it counts as a letter.
 const PERSIAN_PATTERN = /^[\u0600-\u06FF\u200C\s]+$/;
@@ -122,21 +122,12 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
-  const [attempts, setAttempts] = useState(0);
-  const [verifying, setVerifying] = useState(false);
-  const attemptsRef = useRef(0);
-  const verifyingRef = useRef(false);
-  // Kept once the code was accepted, so a refused registration can be sent again with it.
-  const ticket = useRef<string | null>(null);
+  const { busy: verifying, running: verifyRunning, run: runVerify } = useSingleRun();
   const entry = useCodeEntry(() => void _verifyCode());
 
   // Sent and shown in the one form the server stores.
   const phone = normalPhone(form.phone) ?? form.phone.trim();
-
-  const setVerifyingBoth = (value: boolean) => {
-    verifyingRef.current = value;
-    setVerifying(value);
-  };
+  const { attempts, reset: resetTicket, ticketFor } = useCodeTicket(phone, entry, WRONG_CODE_MESSAGE_MS);
 
   // The first box takes the focus whenever the code step is shown empty and enabled again.
   const { joined, focusFirst } = entry;
@@ -145,9 +136,7 @@ export function RegisterScreen() {
   }, [codeStep, verifying, joined, focusFirst]);
 
   const _sendVerificationCode = async (number: string) => {
-    attemptsRef.current = 0;
-    setAttempts(0);
-    ticket.current = null;
+    resetTicket();
     entry.clear();
     try {
       await repo.sendCode(number);
@@ -186,10 +175,7 @@ export function RegisterScreen() {
 
   const _resetToRegisterScreen = (errorMessage?: string) => {
     setCodeStep(false);
-    attemptsRef.current = 0;
-    setAttempts(0);
-    ticket.current = null;
-    setVerifyingBoth(false);
+    resetTicket();
     entry.clear();
     setForm(EMPTY_FORM);
     setErrors({});
@@ -199,23 +185,10 @@ export function RegisterScreen() {
 
   const _completeRegistration = async (typed: string) => {
     try {
-      if (ticket.current === null) {
-        const check = await repo.verifyCode(phone, typed);
-        if (!shown.current) return;
-        if (check.kind === 'refused') {
-          const step = afterRefusal(attemptsRef.current, check);
-          if (step.kind === 'retry') {
-            attemptsRef.current = step.attempts;
-            setAttempts(step.attempts);
-            showMessage(CODE_TEXTS.wrong(step.left), { tone: 'error', durationMs: WRONG_CODE_MESSAGE_MS });
-            entry.clear();
-          } else {
-            _resetToRegisterScreen(step.kind === 'exhausted' ? REGISTER_TEXTS.exhausted : step.message);
-          }
-          return;
-        }
-        ticket.current = check.ticket;
-      }
+      const ticket = await ticketFor(typed, (step) =>
+        _resetToRegisterScreen(step.kind === 'exhausted' ? REGISTER_TEXTS.exhausted : step.message),
+      );
+      if (ticket === null) return;
       await auth.register(
         {
           username: form.username.trim(),
@@ -224,7 +197,7 @@ export function RegisterScreen() {
           firstName: form.firstName.trim(),
           lastName: form.lastName.trim(),
         },
-        ticket.current,
+        ticket,
       );
       if (!shown.current) return;
       showMessage(REGISTER_TEXTS.success);
@@ -236,15 +209,13 @@ export function RegisterScreen() {
 
   const _verifyCode = async () => {
     // One code goes to the server once: a check already under way answers for these boxes.
-    if (verifyingRef.current) return;
+    if (verifyRunning()) return;
     const typed = entry.joined();
     if (typed.length !== CODE_LENGTH) {
       showMessage(CODE_TEXTS.incomplete, { tone: 'warning' });
       return;
     }
-    setVerifyingBoth(true);
-    await _completeRegistration(typed);
-    if (shown.current) setVerifyingBoth(false);
+    await runVerify(() => _completeRegistration(typed));
   };
 
   if (codeStep) {

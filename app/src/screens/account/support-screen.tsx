@@ -8,6 +8,7 @@ import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { PALETTE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { showMessage } from '@/framework/message-bar';
 import { useRead, useWatch } from '@/framework/state-react';
@@ -21,7 +22,7 @@ import { SUPPORT_TEXTS } from './account-texts';
 
 export { SUPPORT_TEXTS };
 
-export const SUPPORT_COLORS = { eitaa: '#4CAF50', call: '#2196F3', sms: '#FF9800' } as const;
+export const SUPPORT_COLORS = { eitaa: PALETTE.green, call: PALETTE.blue, sms: PALETTE.orange } as const;
 
 export const EITAA_WEB_HOST = 'eitaa.com';
 export const SUPPORT_CARD_WIDTH = 350;

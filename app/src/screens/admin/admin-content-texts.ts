@@ -1,13 +1,15 @@
+import { TOMAN } from '../../core/format';
+
 // The texts of the admin content screens (tariffs, categories, help, terms, home circles, best
-// sellers, announcements, support), in one module without imports so the end-to-end journeys
-// compare against the same constants.
+// sellers, announcements, support), in one module that imports only the number format, by a
+// relative path, so the end-to-end journeys compare against the same constants.
 
 export const AD_TARIFF_TEXTS = {
   title: 'تعرفه تبلیغات',
-  promo: 'تبلیغ (تومان / روز)',
-  banner: 'بنر (تومان / روز)',
-  popular: 'محبوب (تومان / روز)',
-  credit: 'اعتبار تک‌فروشی (تومان / هر عدد)',
+  promo: `تبلیغ (${TOMAN} / روز)`,
+  banner: `بنر (${TOMAN} / روز)`,
+  popular: `محبوب (${TOMAN} / روز)`,
+  credit: `اعتبار تک‌فروشی (${TOMAN} / هر عدد)`,
   save: 'ذخیره',
   saved: 'تعرفه‌ها ذخیره شد',
   negative: 'قیمت نمی‌تواند منفی باشد',
@@ -136,7 +138,7 @@ export const BEST_SELLERS_TEXTS = {
   refresh: 'به‌روزرسانی',
   loadFailedPrefix: 'خطا در بارگذاری: ',
   none: 'هیچ فروشی ثبت نشده',
-  currency: ' تومان',
+  currency: ` ${TOMAN}`,
   sold: 'فروش',
 } as const;
 

@@ -1,14 +1,12 @@
+import { readDecimal } from '@/core/format';
+
 // The admin panel's number fields: ASCII digits in the standard decimal form, shown back the
 // way they were stored.
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The field's text, blanks around it ignored, as a finite number; null when it is not one. */
 export function readAdminNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  const value = readDecimal(text);
+  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 /** The shortest text that reads back as the number, always with a digit after the point. */

@@ -2,9 +2,8 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import Inbox from '@mui/icons-material/Inbox';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { READABLE, readableColor } from '@/app-theme';
+import { READABLE, readableColor, STANDARD } from '@/app-theme';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 
@@ -66,7 +65,7 @@ export function AppBarAction({
 /** The inbox of a list with nothing in it. */
 export function EmptyInbox({ text }: { text: string }) {
   return (
-    <Box sx={{ py: 8, textAlign: 'center', color: readableColor(grey[500]) }}>
+    <Box sx={{ py: 8, textAlign: 'center', color: readableColor(STANDARD.grey) }}>
       <Inbox sx={{ fontSize: 64 }} />
       <Typography>{text}</Typography>
     </Box>

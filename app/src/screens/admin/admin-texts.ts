@@ -1,5 +1,8 @@
-// The texts of the admin screens the end-to-end journeys look for, in one module without
-// imports so those tests can compare against the same constants. Amounts come formatted.
+import { withToman } from '../../core/format';
+
+// The texts of the admin screens the end-to-end journeys look for, in one module that imports
+// only the number format, by a relative path, so those tests can compare against the same
+// constants. Amounts come formatted.
 
 export const ADMIN_PANEL_TEXTS = { header: 'مدیریت ولمورا' } as const;
 
@@ -11,9 +14,9 @@ export const RECEIPT_REVIEW_TEXTS = {
   order: (shortId: string) => `سفارش #${shortId}`,
   date: 'تاریخ: ',
   buyer: (username: string, name: string, family: string) => `خریدار: ${username} - ${name} ${family}`,
-  total: (amount: string) => `مبلغ کل: ${amount} تومان`,
+  total: (amount: string) => `مبلغ کل: ${withToman(amount)}`,
   products: 'محصولات:',
-  line: (title: string, quantity: number, price: string) => `${title} x ${quantity} (${price} تومان)`,
+  line: (title: string, quantity: number, price: string) => `${title} x ${quantity} (${withToman(price)})`,
   size: 'سایز: ',
   tracking: 'کد رهگیری: ',
   changeStatus: 'تغییر وضعیت',

@@ -1,15 +1,14 @@
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { config } from '@/config';
 import { AppException, errorText } from '@/core/app-exception';
-import { firstShortage, quoted, toman } from '@/core/checkout';
+import { firstShortage, quoted } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
-import { useShowMessage } from '@/framework/message-bar';
+import { formatToman } from '@/core/format';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer } from '@/framework/state-react';
@@ -25,13 +24,13 @@ import { orderRepositoryProvider } from '@/repositories/order-repository';
 import { receiptRepositoryProvider } from '@/repositories/receipt-repository';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { ReceiptPicker } from '@/widgets/receipt-picker';
+import { ReceiptSendStep, useReceiptSend } from '@/widgets/receipt-send';
 
 export const BANK_TRANSFER_TEXTS = {
   title: 'واریز به کارت',
   info: 'اطلاعات پرداخت',
   instruction: (amount: number) =>
-    `لطفا مبلغ ${toman(amount)} را به شماره کارت زیر واریز و تصویر رسید را ارسال کنید :`,
+    `لطفا مبلغ ${formatToman(amount)} را به شماره کارت زیر واریز و تصویر رسید را ارسال کنید :`,
   camera: 'گرفتن عکس رسید',
   gallery: 'انتخاب از گالری',
   send: 'ارسال رسید و ثبت سفارش',
@@ -137,32 +136,21 @@ async function notify(
 export function BankTransferScreen({ amount, orders }: { amount: number; orders: readonly Order[] }) {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
-  const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const placed = useRef(new Set<string>());
   // The stock check reads the product list; make sure it is on its way by then.
   useEffect(() => void container.read(productsProvider), [container]);
 
-  const _sendReceiptAndOrder = async () => {
-    if (sendingRef.current) return;
-    if (receipt === null) {
-      showMessage(BANK_TRANSFER_TEXTS.noReceipt);
-      return;
-    }
-    sendingRef.current = true;
-    setSending(true);
+  const step = useReceiptSend(BANK_TRANSFER_TEXTS.noReceipt, async (receipt) => {
     try {
       await placeCheckoutOrders(container, orders, receipt, placed.current);
-      showMessage(BANK_TRANSFER_TEXTS.success);
-      stack.popToFirst();
     } catch (error) {
       showMessage(BANK_TRANSFER_TEXTS.failed + errorText(error));
-      sendingRef.current = false;
-      setSending(false);
+      return;
     }
-  };
+    showMessage(BANK_TRANSFER_TEXTS.success);
+    stack.popToFirst();
+    return 'done';
+  });
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
@@ -183,24 +171,7 @@ export function BankTransferScreen({ amount, orders }: { amount: number; orders:
           </Typography>
           <Typography sx={{ textAlign: 'center' }}>{config.bankCardHolder}</Typography>
         </Card>
-        <ReceiptPicker
-          receipt={receipt}
-          onPicked={setReceipt}
-          cameraLabel={BANK_TRANSFER_TEXTS.camera}
-          galleryLabel={BANK_TRANSFER_TEXTS.gallery}
-          previewLabel={BANK_TRANSFER_TEXTS.preview}
-          disabled={sending}
-        />
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          disabled={sending}
-          aria-label={BANK_TRANSFER_TEXTS.send}
-          onClick={() => void _sendReceiptAndOrder()}
-        >
-          {sending ? <CircularProgress size={22} color="inherit" /> : BANK_TRANSFER_TEXTS.send}
-        </Button>
+        <ReceiptSendStep step={step} texts={BANK_TRANSFER_TEXTS} />
       </Box>
     </Box>
   );

@@ -10,9 +10,11 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { cartTotal, quoted, toman } from '@/core/checkout';
+import { PALETTE } from '@/app-theme';
+import { cartTotal, quoted } from '@/core/checkout';
+import { formatToman } from '@/core/format';
 import { cartPrice } from '@/core/storefront';
-import { type MessageTone, useShowMessage } from '@/framework/message-bar';
+import { type MessageTone, showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useRead, useWatch } from '@/framework/state-react';
 import type { CartItem } from '@/models/cart-item';
@@ -45,7 +47,7 @@ export const CART_TEXTS = {
 export const CART_MESSAGE_MS = 3000;
 /** A stored price may be this far from the current one, either way, and still pass. */
 export const PRICE_TOLERANCE = 1;
-export const CART_IMAGE = { width: 90, height: 70, background: '#E0E0E0' } as const;
+export const CART_IMAGE = { width: 90, height: 70, background: PALETTE.grey300 } as const;
 
 export interface CartProblem {
   text: string;
@@ -87,7 +89,6 @@ export function CartScreen() {
   const productRepository = useRead(productRepoProvider);
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
 
   const _checkout = async () => {
     // Judged as shown at the press, whatever changes while the products load.
@@ -134,7 +135,7 @@ export function CartScreen() {
                 {CART_TEXTS.total}
               </Typography>
               <Typography data-testid="cart-total" sx={{ fontWeight: 700, fontSize: 18 }}>
-                {toman(cartTotal(lines))}
+                {formatToman(cartTotal(lines))}
               </Typography>
             </Box>
             <Button variant="contained" size="large" onClick={() => void _checkout()} sx={{ px: 5 }}>
@@ -160,7 +161,7 @@ function CartLineCard({ line }: { line: CartItem }) {
       <LinePicture product={product} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ fontWeight: 600, ...clampLines(2) }}>{product.title}</Typography>
-        <Typography sx={{ fontWeight: 700 }}>{toman(product.price)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{formatToman(product.price)}</Typography>
         {selectedSize && <Typography variant="body2">{CART_TEXTS.size + selectedSize}</Typography>}
         {selectedColor && <CheckoutColorDot color={selectedColor} />}
       </Box>

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { firstShortage, quoted } from '@/core/checkout';
 import { debugLog } from '@/core/debug-log';
 import { citiesOf, PROVINCES, shipsToRegion } from '@/core/provinces';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -109,7 +109,6 @@ export function CheckoutInfoScreen() {
   const user = useWatch(authProvider);
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const store = container.read(savedAddressesStoreProvider);
   const [loading, setLoading] = useState(true);
   const [saved, setSaved] = useState<readonly CheckoutInfo[]>([]);

@@ -9,8 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { BRAND, readableColor, STANDARD } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
-import { cartTotal, discountAmounts, isFirstPurchase, quoted, toman } from '@/core/checkout';
-import { useShowMessage } from '@/framework/message-bar';
+import { cartTotal, discountAmounts, isFirstPurchase, quoted } from '@/core/checkout';
+import { formatToman } from '@/core/format';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import type { CheckoutInfo } from '@/models/checkout-info';
@@ -51,7 +52,6 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   // The cart as it was when the page opened; later changes do not move these amounts.
   const [total] = useState(() => cartTotal(container.read(cartProvider)));
   const [typed, setTyped] = useState('');
@@ -114,7 +114,7 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
           <ShoppingCartOutlined color="primary" />
           <Typography sx={{ flex: 1 }}>{DISCOUNT_TEXTS.yourTotal}</Typography>
           <Typography data-testid="cart-total" sx={{ fontWeight: 700 }}>
-            {toman(total)}
+            {formatToman(total)}
           </Typography>
         </Card>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
@@ -144,18 +144,18 @@ export function DiscountCodeScreen({ checkoutInfo }: { checkoutInfo: CheckoutInf
             </Box>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.original} testId="original-total">
               <Typography sx={{ color: readableColor(STANDARD.grey), textDecoration: 'line-through' }}>
-                {toman(total)}
+                {formatToman(total)}
               </Typography>
             </CheckoutAmountRow>
             <CheckoutAmountRow label={DISCOUNT_TEXTS.amount} testId="discount-amount">
               <Typography sx={{ color: 'error.main', fontWeight: 700 }}>
-                {bidi(`-${toman(applied.discount)}`)}
+                {bidi(`-${formatToman(applied.discount)}`)}
               </Typography>
             </CheckoutAmountRow>
             <Divider />
             <CheckoutAmountRow label={DISCOUNT_TEXTS.final} testId="final-total">
               <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>
-                {toman(applied.finalTotal)}
+                {formatToman(applied.finalTotal)}
               </Typography>
             </CheckoutAmountRow>
           </Card>

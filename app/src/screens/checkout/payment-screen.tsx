@@ -11,10 +11,11 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { CHECKOUT_COLORS, cartTotal, splitIntoOrders, toman } from '@/core/checkout';
+import { CHECKOUT_COLORS, cartTotal, splitIntoOrders } from '@/core/checkout';
 import { DateTime } from '@/core/date-time';
+import { formatToman } from '@/core/format';
 import { randomUuid } from '@/core/random-id';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import { useSingleRun } from '@/framework/still-shown';
@@ -66,7 +67,6 @@ export function PaymentScreen({
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const [method, setMethod] = useState(CARD_TO_CARD);
   const busyRun = useSingleRun();
   const busy = busyRun.busy;
@@ -114,19 +114,19 @@ export function PaymentScreen({
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{PAYMENT_TEXTS.summary}</Typography>
           <CheckoutAmountRow label={PAYMENT_TEXTS.original} testId="original-total">
-            <Typography>{toman(originalTotal)}</Typography>
+            <Typography>{formatToman(originalTotal)}</Typography>
           </CheckoutAmountRow>
           {appliedDiscount !== null && (
             <CheckoutAmountRow label={PAYMENT_TEXTS.discount(appliedDiscount.code)} testId="discount-amount">
               <Typography sx={{ color: readableColor(BRAND.red) }}>
-                {bidi(`-${toman(discountValue)}`)}
+                {bidi(`-${formatToman(discountValue)}`)}
               </Typography>
             </CheckoutAmountRow>
           )}
           <Divider />
           <CheckoutAmountRow label={PAYMENT_TEXTS.payable} testId="payable">
             <Typography sx={{ color: readableColor(BRAND.red), fontWeight: 700 }}>
-              {toman(finalTotal)}
+              {formatToman(finalTotal)}
             </Typography>
           </CheckoutAmountRow>
         </Card>

@@ -1,9 +1,10 @@
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { errorText } from '@/core/app-exception';
+import { withToman } from '@/core/format';
 import { exportSellerReportPdf, reportEnvironmentProvider } from '@/core/pdf/exporter';
 import { dashedDate, orderGross, wholeNumber } from '@/core/pdf/report-format';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { useContainer } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import type { Order } from '@/models/order';
@@ -16,18 +17,18 @@ import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 export const REPORT_SCREEN_TEXTS = {
   title: (boothId: string | null) => `گزارش غرفه ${boothId ?? ''}`,
   summary: 'خلاصه',
-  totalSales: (amount: number) => `کل فروش: ${wholeNumber(amount)} تومان`,
-  totalRequested: (amount: number) => `کل درخواست\u200cهای تسویه: ${wholeNumber(amount)} تومان`,
+  totalSales: (amount: number) => `کل فروش: ${withToman(wholeNumber(amount))}`,
+  totalRequested: (amount: number) => `کل درخواست\u200cهای تسویه: ${withToman(wholeNumber(amount))}`,
   savePdf: 'ذخیره PDF',
   orders: 'سفارش\u200cها',
   orderTitle: (o: Order) => `سفارش #${o.shortId} — ${o.status}`,
   buyer: (o: Order) => `خریدار: ${o.buyerName} ${o.buyerFamily}`,
   date: (date: string) => `تاریخ: ${date}`,
-  gross: (amount: number) => `مبلغ کل: ${wholeNumber(amount)} تومان`,
+  gross: (amount: number) => `مبلغ کل: ${withToman(wholeNumber(amount))}`,
   noOrders: 'سفارشی برای نمایش وجود ندارد',
   payouts: 'درخواست\u200cهای تسویه',
   noPayouts: 'درخواست تسویه\u200cای وجود ندارد',
-  payoutTitle: (p: PayoutRequest) => `مبلغ: ${wholeNumber(p.amount)} تومان — ${p.status}`,
+  payoutTitle: (p: PayoutRequest) => `مبلغ: ${withToman(wholeNumber(p.amount))} — ${p.status}`,
   holder: (name: string) => `نام: ${name}`,
   card: (card: string) => `شماره کارت: ${card}`,
   noFolder: 'پوشه\u200cای انتخاب نشد؛ فایل در دانلودها ذخیره خواهد شد',
@@ -46,7 +47,6 @@ export function ReportScreen({
   payouts: readonly PayoutRequest[];
 }) {
   const container = useContainer();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const id = boothId ?? '';
   const boothOrders = orders.filter((o) => o.sellerBoothId === id);

@@ -9,10 +9,6 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
@@ -21,10 +17,11 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { BRAND, readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { CHECKOUT_COLORS, toman } from '@/core/checkout';
-import { formatDate, formatPrice } from '@/core/format';
-import { type DialogStack, useDialogs } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { CHECKOUT_COLORS } from '@/core/checkout';
+import { formatDate, formatToman } from '@/core/format';
+import { askConfirmation, askYesNo } from '@/framework/confirm-dialog';
+import { useDialogs } from '@/framework/dialogs';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useRead, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
@@ -55,7 +52,7 @@ export const BUYER_ORDERS_TEXTS = {
   total: 'مبلغ کل: ',
   products: 'محصولات:',
   line: (title: string, quantity: number, unitPrice: number) =>
-    `${title} x ${quantity} (${formatPrice(unitPrice)} تومان)`,
+    `${title} x ${quantity} (${formatToman(unitPrice)})`,
   size: 'سایز: ',
   tracking: 'کد رهگیری / شماره تلفن پیک : ',
   copy: 'کپی کد',
@@ -165,7 +162,7 @@ function OrderCard({ order }: { order: Order }) {
       </AccordionSummary>
       <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>{BUYER_ORDERS_TEXTS.seller + order.sellerBoothId}</Typography>
-        <Typography>{BUYER_ORDERS_TEXTS.total + toman(order.totalAmount)}</Typography>
+        <Typography>{BUYER_ORDERS_TEXTS.total + formatToman(order.totalAmount)}</Typography>
         <Divider />
         <Typography sx={{ fontWeight: 700 }}>{BUYER_ORDERS_TEXTS.products}</Typography>
         {order.items.map((item, index) => (
@@ -186,28 +183,18 @@ function OrderCard({ order }: { order: Order }) {
   );
 }
 
-/** Asks a yes-or-no question; undefined when the dialog is dismissed. */
-function askYesNo(dialogs: DialogStack, title: string, question: string): Promise<boolean | undefined> {
-  return dialogs.show<boolean>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{question}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{BUYER_ORDERS_TEXTS.no}</Button>
-        <Button onClick={() => close(true)}>{BUYER_ORDERS_TEXTS.yes}</Button>
-      </DialogActions>
-    </>
-  ));
-}
+const yesNo = (title: string, text: string) => ({
+  title,
+  text,
+  cancel: BUYER_ORDERS_TEXTS.no,
+  confirm: BUYER_ORDERS_TEXTS.yes,
+});
 
 function StatusBlock({ order }: { order: Order }) {
   const container = useContainer();
-  const dialogs = useDialogs();
+  const _dialogs = useDialogs();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const holder = useRead(ordersProvider.notifier);
   const { sheet, choose } = useBottomSheet();
   const shown = useStillShown();
@@ -219,19 +206,17 @@ function StatusBlock({ order }: { order: Order }) {
 
   // Told only once the server took it: a refusal shows as the list's error instead.
   const cancel = async () => {
-    const yes = await askYesNo(dialogs, BUYER_ORDERS_TEXTS.cancelTitle, BUYER_ORDERS_TEXTS.cancelQuestion);
-    if (yes !== true) return;
+    const yes = await askConfirmation(
+      yesNo(BUYER_ORDERS_TEXTS.cancelTitle, BUYER_ORDERS_TEXTS.cancelQuestion),
+    );
+    if (!yes) return;
     if (await holder.updateOrderStatus(order.id, order.sellerBoothId, 'cancelled', order.status)) {
       showMessage(BUYER_ORDERS_TEXTS.cancelled);
     }
   };
 
   const confirmReceived = async () => {
-    const answer = await askYesNo(
-      dialogs,
-      BUYER_ORDERS_TEXTS.receiptTitle,
-      BUYER_ORDERS_TEXTS.receiptQuestion,
-    );
+    const answer = await askYesNo(yesNo(BUYER_ORDERS_TEXTS.receiptTitle, BUYER_ORDERS_TEXTS.receiptQuestion));
     if (answer === true) {
       const taken = await holder.updateOrderStatus(order.id, order.sellerBoothId, 'received', order.status);
       if (taken && shown.current) showMessage(BUYER_ORDERS_TEXTS.thanks);

@@ -20,9 +20,9 @@ import { BRAND, STANDARD, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
 import { debugLog } from '@/core/debug-log';
-import { formatDate, formatPrice } from '@/core/format';
+import { formatDate, formatToman } from '@/core/format';
 import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Order, OrderStatus } from '@/models/order';
 import { authProvider } from '@/providers/auth-notifier';
@@ -46,10 +46,9 @@ export const SELLER_ORDERS_TEXTS = {
   phone: (o: Order) => `تلفن: ${o.buyerPhoneNumber}`,
   address: (o: Order) =>
     `آدرس: ${o.buyerProvince}, ${o.buyerCity}, ${o.buyerAddress}, کد پستی: ${o.buyerPostalCode}`,
-  total: (o: Order) => `مبلغ کل: ${formatPrice(o.totalAmount)} تومان`,
+  total: (o: Order) => `مبلغ کل: ${formatToman(o.totalAmount)}`,
   products: 'محصولات:',
-  line: (title: string, quantity: number, price: number) =>
-    `${title} x ${quantity} (${formatPrice(price)} تومان)`,
+  line: (title: string, quantity: number, price: number) => `${title} x ${quantity} (${formatToman(price)})`,
   size: (size: string) => `سایز: ${size}`,
   changeStatus: 'تغییر وضعیت',
   shipped: 'ارسال شد',
@@ -152,7 +151,6 @@ export function SellerOrdersScreen() {
 
 function SellerOrderCard({ order }: { order: Order }) {
   const container = useContainer();
-  const showMessage = useShowMessage();
   const { sheet, choose } = useBottomSheet();
 
   const markShipped = async () => {

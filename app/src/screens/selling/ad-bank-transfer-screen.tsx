@@ -1,25 +1,24 @@
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { Box, Card, Typography } from '@mui/material';
 import { config } from '@/config';
 import { errorText } from '@/core/app-exception';
 import { DateTime } from '@/core/date-time';
-import { formatPrice } from '@/core/format';
-import { useShowMessage } from '@/framework/message-bar';
+import { formatToman } from '@/core/format';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import { AdRequest, type AdRequestType } from '@/models/ad-request';
-import type { PickedImage } from '@/platform/image-picker';
 import { adRequestsProvider } from '@/providers/ad-requests-notifier';
 import { authProvider } from '@/providers/auth-notifier';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { pickedFile, ReceiptPicker } from '@/widgets/receipt-picker';
+import { pickedFile } from '@/widgets/receipt-picker';
+import { ReceiptSendStep, useReceiptSend } from '@/widgets/receipt-send';
 
 export const AD_TRANSFER_TEXTS = {
   title: 'واریز به کارت (تبلیغات)',
   instruction: 'لطفا مبلغ را به کارت زیر واریز کرده و تصویر رسید را ارسال کنید',
-  amount: (amount: number) => `مبلغ: ${formatPrice(amount)} تومان`,
+  amount: (amount: number) => `مبلغ: ${formatToman(amount)}`,
   camera: 'گرفتن عکس',
   gallery: 'از گالری',
   preview: 'رسید',
@@ -66,20 +65,9 @@ export function BankTransferAdScreen({
 }) {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
-  const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
 
-  const _send = async () => {
-    if (busy.current) return;
-    if (receipt === null) {
-      showMessage(AD_TRANSFER_TEXTS.noReceipt);
-      return;
-    }
-    busy.current = true;
-    setSending(true);
+  const step = useReceiptSend(AD_TRANSFER_TEXTS.noReceipt, async (receipt) => {
     try {
       const request = buildAdRequest(container.read(authProvider), { amount, adType, days, productId });
       await container.read(adRequestsProvider.notifier).addRequest(request, pickedFile(receipt));
@@ -89,11 +77,8 @@ export function BankTransferAdScreen({
       }
     } catch (error) {
       if (shown.current) showMessage(AD_TRANSFER_TEXTS.failed + errorText(error));
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
     }
-  };
+  });
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
@@ -108,24 +93,7 @@ export function BankTransferAdScreen({
             {`${config.bankCardNumber} - ${config.bankCardHolder}`}
           </Typography>
         </Card>
-        <ReceiptPicker
-          receipt={receipt}
-          onPicked={setReceipt}
-          cameraLabel={AD_TRANSFER_TEXTS.camera}
-          galleryLabel={AD_TRANSFER_TEXTS.gallery}
-          previewLabel={AD_TRANSFER_TEXTS.preview}
-          disabled={sending}
-        />
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          aria-label={AD_TRANSFER_TEXTS.send}
-          disabled={sending}
-          onClick={() => void _send()}
-        >
-          {sending ? <CircularProgress size={22} color="inherit" /> : AD_TRANSFER_TEXTS.send}
-        </Button>
+        <ReceiptSendStep step={step} texts={AD_TRANSFER_TEXTS} />
       </Box>
     </Box>
   );

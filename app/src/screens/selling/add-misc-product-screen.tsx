@@ -4,22 +4,22 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice, normalizeNumber } from '@/core/format';
+import { formatPrice, normalizeNumber, TOMAN } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { useSingleRun, useStillShown } from '@/framework/still-shown';
 import { MISC_BOOTH_ID, Product } from '@/models/product';
 import type { AppUser } from '@/models/user';
 import { authProvider } from '@/providers/auth-notifier';
-import { productsProvider } from '@/providers/products-notifier';
 import { useRoutes } from '@/routing';
 import { buildPhotoList, ProductPhotosSection, useProductPhotos } from '@/screens/selling/product-photos';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { LabelledSwitch, PriceField } from './product-form-parts';
 import { PRICE_BOUNDS, priceOf } from './product-prices';
+import { carriedOver, saveProduct } from './product-save';
 
 export const ADD_MISC_TEXTS = {
   addTitle: 'افزودن محصول تک فروشی',
@@ -29,7 +29,7 @@ export const ADD_MISC_TEXTS = {
   title: 'عنوان',
   titleRequired: 'عنوان لازم است',
   description: 'توضیحات',
-  price: 'قیمت فروش (تومان)',
+  price: `قیمت فروش (${TOMAN})`,
   priceRequired: 'قیمت لازم است',
   stock: 'موجودی',
   inStock: 'محصول موجود است',
@@ -39,7 +39,7 @@ export const ADD_MISC_TEXTS = {
   add: 'افزودن محصول تک فروشی',
   signIn: 'لطفاً وارد شوید',
   notEnoughCredit: 'اعتبار کافی برای افزودن محصول تک\u200cفروشی ندارید',
-  priceTooLow: 'قیمت باید بیشتر از ده هزار تومان باشد',
+  priceTooLow: `قیمت باید بیشتر از ده هزار ${TOMAN} باشد`,
   priceTooHigh: 'قیمت بیش از حد مجاز است',
   noPhoto: 'لطفاً حداقل یک تصویر انتخاب کنید',
   added: 'محصول تک فروشی افزوده شد',
@@ -57,7 +57,6 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const user = useWatch(authProvider);
   const editing = product !== undefined;
@@ -107,21 +106,13 @@ export function AddMiscProductScreen({ product }: { product?: Product }) {
           sizes: [],
           colors: [],
           isMiscellaneous: true,
-          discountCode: product?.discountCode ?? null,
-          discountPercentage: product?.discountPercentage ?? null,
-          bannerExpiresAt: product?.bannerExpiresAt ?? null,
-          temptingExpiresAt: product?.temptingExpiresAt ?? null,
+          ...carriedOver(product),
         });
-        const products = container.read(productsProvider.notifier);
-        if (product !== undefined) {
-          await products.updateProduct(saved, product.stock);
-          showMessage(ADD_MISC_TEXTS.edited);
-        } else {
+        const done = await saveProduct(container, saved, product, async (left) => {
           // The server spent the credit with the item; its count is the one shown.
-          const left = await products.addProduct(saved);
           if (left !== undefined) await container.read(authProvider.notifier).useMiscCredit(left);
-          showMessage(ADD_MISC_TEXTS.added);
-        }
+        });
+        showMessage(done === 'edited' ? ADD_MISC_TEXTS.edited : ADD_MISC_TEXTS.added);
         if (shown.current) stack.pop();
       } catch (error) {
         showMessage(ADD_MISC_TEXTS.error + errorText(error));

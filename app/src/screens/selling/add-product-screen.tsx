@@ -14,10 +14,10 @@ import {
 import { useEffect, useState } from 'react';
 import { STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatPrice, roundHalfAwayFromZero } from '@/core/format';
 import { httpClientProvider } from '@/core/http';
 import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -39,7 +39,8 @@ import { CenteredText } from '@/widgets/screen-parts';
 import { ADD_PRODUCT_TEXTS, COLOR_PALETTE } from './add-product-texts';
 import { checkProductForm, type FieldErrors } from './product-form-check';
 import { LabelledSwitch, PriceField } from './product-form-parts';
-import { markedUp, priceOf, roundToman, sellerFigure } from './product-prices';
+import { markedUp, priceOf, sellerFigure } from './product-prices';
+import { carriedOver, saveProduct } from './product-save';
 
 /** The booth's product subcategories, or the message that tells why there are none. */
 export function productCategoriesFor(
@@ -95,7 +96,6 @@ function ProductForm({
 }) {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const editing = product !== undefined;
   const [title, setTitle] = useState(product?.title ?? '');
@@ -133,7 +133,7 @@ function ProductForm({
         setPriceText((text) => (text === storedText ? formatPrice(own) : text));
         if (product.oldPrice != null) {
           const oldText = formatPrice(product.oldPrice);
-          const ownOld = formatPrice(roundToman(product.oldPrice / factorOf));
+          const ownOld = formatPrice(roundHalfAwayFromZero(product.oldPrice / factorOf));
           setOldPriceText((text) => (text === oldText ? ownOld : text));
         }
       })
@@ -239,20 +239,12 @@ function ProductForm({
           sizes: hasVariants ? sizes : [],
           colors: hasVariants ? colors : [],
           isMiscellaneous: false,
-          discountCode: product?.discountCode ?? null,
-          discountPercentage: product?.discountPercentage ?? null,
-          bannerExpiresAt: product?.bannerExpiresAt ?? null,
-          temptingExpiresAt: product?.temptingExpiresAt ?? null,
+          ...carriedOver(product),
         });
-        const products = container.read(productsProvider.notifier);
-        if (product !== undefined) {
-          await products.updateProduct(saved, product.stock);
-          showMessage(ADD_PRODUCT_TEXTS.edited);
-        } else {
-          await products.addProduct(saved);
-          await products.refresh();
-          showMessage(ADD_PRODUCT_TEXTS.added);
-        }
+        const done = await saveProduct(container, saved, product, () =>
+          container.read(productsProvider.notifier).refresh(),
+        );
+        showMessage(done === 'edited' ? ADD_PRODUCT_TEXTS.edited : ADD_PRODUCT_TEXTS.added);
         if (shown.current) stack.pop();
       } catch (error) {
         showMessage(ADD_PRODUCT_TEXTS.saveError + errorText(error));

@@ -1,3 +1,4 @@
+import { TOMAN, withToman } from '@/core/format';
 // The product form's texts and colour palette, in a module without dependencies so tests and journeys share them.
 
 export const ADD_PRODUCT_TEXTS = {
@@ -18,8 +19,8 @@ export const ADD_PRODUCT_TEXTS = {
   addSize: 'افزودن',
   colors: 'انتخاب رنگ\u200cها:',
   description: 'توضیحات',
-  price: 'قیمت فروش شما (تومان)',
-  buyerPays: (price: string) => `قیمت برای خریدار با کارمزد: ${price} تومان`,
+  price: `قیمت فروش شما (${TOMAN})`,
+  buyerPays: (price: string) => `قیمت برای خریدار با کارمزد: ${withToman(price)}`,
   priceRequired: 'قیمت لازم است',
   oldPrice: 'قیمت اصلی شما (اختیاری)',
   category: 'دسته\u200cبندی محصول *',
@@ -33,7 +34,7 @@ export const ADD_PRODUCT_TEXTS = {
   saving: 'در حال ذخیره...',
   saveEdit: 'ذخیره تغییرات',
   add: 'افزودن محصول',
-  priceTooLow: 'قیمت باید بیشتر از ده هزار تومان باشد',
+  priceTooLow: `قیمت باید بیشتر از ده هزار ${TOMAN} باشد`,
   priceTooHigh: 'قیمت بیشتر از حد مجاز می\u200cباشد !!!',
   oldPriceTooHigh: 'قیمت اصلی بیش از حد مجاز است',
   oldPriceBelowPrice: 'قیمت اصلی برای تخفیف است و باید خالی باشد یا بزرگ\u200cتر از قیمت فروش باشد',

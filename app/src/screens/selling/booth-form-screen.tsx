@@ -15,7 +15,7 @@ import { useState } from 'react';
 import { errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -58,7 +58,6 @@ export const BOOTH_FORM_TEXTS = {
 export function CreateBoothScreen({ booth }: { booth?: Booth }) {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const user = useWatch(authProvider);
   const categories = useWatch(boothCategoriesProvider);

@@ -1,23 +1,23 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { Box, Button, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
-import { useShowMessage } from '@/framework/message-bar';
+import { formatToman } from '@/core/format';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
 import { AppNotification } from '@/models/app-notification';
-import type { PickedImage } from '@/platform/image-picker';
 import { miscCreditTariffProvider } from '@/providers/ad-tariff-notifier';
 import { authProvider } from '@/providers/auth-notifier';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { miscCreditRepositoryProvider } from '@/repositories/misc-credit-repository';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
-import { pickedFile, ReceiptPicker } from '@/widgets/receipt-picker';
+import { pickedFile } from '@/widgets/receipt-picker';
+import { ReceiptSendStep, useReceiptSend } from '@/widgets/receipt-send';
 
 export const MAX_CREDITS_PER_PURCHASE = 10;
 
@@ -26,8 +26,8 @@ export const MISC_CREDIT_TEXTS = {
   count: 'تعداد اعتبار مورد نظر:',
   more: 'افزایش',
   less: 'کاهش',
-  unitPrice: (price: number) => `قیمت هر اعتبار: ${formatPrice(price)} تومان`,
-  payable: (amount: number) => `مبلغ قابل پرداخت: ${formatPrice(amount)} تومان`,
+  unitPrice: (price: number) => `قیمت هر اعتبار: ${formatToman(price)}`,
+  payable: (amount: number) => `مبلغ قابل پرداخت: ${formatToman(amount)}`,
   camera: 'گرفتن عکس رسید',
   gallery: 'از گالری',
   preview: 'رسید',
@@ -38,31 +38,20 @@ export const MISC_CREDIT_TEXTS = {
   failed: 'خطا: ',
   noticeTitle: 'درخواست خرید اعتبار تک\u200cفروشی',
   notice: (username: string, count: number, amount: number) =>
-    `کاربر ${username} درخواست خرید ${count} عدد اعتبار به مبلغ ${formatPrice(amount)} تومان ثبت کرد.`,
+    `کاربر ${username} درخواست خرید ${count} عدد اعتبار به مبلغ ${formatToman(amount)} ثبت کرد.`,
 } as const;
 
 /** Buys 1 to 10 single-sale credits with a bank-transfer receipt; the server adds them on approval. */
 export function PurchaseMiscCreditScreen() {
   const container = useContainer();
   const stack = usePageStack();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   // Read once: a price change while the screen is open does not reach it.
   const [price] = useState(() => container.read(miscCreditTariffProvider));
   const [count, setCount] = useState(1);
-  const [receipt, setReceipt] = useState<PickedImage | null>(null);
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
   const amount = count * price;
 
-  const pay = async () => {
-    if (busy.current) return;
-    if (receipt === null) {
-      showMessage(MISC_CREDIT_TEXTS.noReceipt);
-      return;
-    }
-    busy.current = true;
-    setSending(true);
+  const step = useReceiptSend(MISC_CREDIT_TEXTS.noReceipt, async (receipt) => {
     // What is sent is fixed at the tap; a picture chosen meanwhile does not change it.
     const [credits, total, file] = [count, amount, pickedFile(receipt)];
     try {
@@ -86,11 +75,8 @@ export function PurchaseMiscCreditScreen() {
       }
     } catch (error) {
       if (shown.current) showMessage(MISC_CREDIT_TEXTS.failed + errorText(error));
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
     }
-  };
+  });
 
   return (
     <Box sx={{ minHeight: '100%', pb: `${NAV_BAR_SPACE}px` }}>
@@ -119,24 +105,13 @@ export function PurchaseMiscCreditScreen() {
           <Divider />
           <Typography sx={{ fontWeight: 700 }}>{MISC_CREDIT_TEXTS.payable(amount)}</Typography>
         </Card>
-        <ReceiptPicker
-          receipt={receipt}
-          onPicked={setReceipt}
-          cameraLabel={MISC_CREDIT_TEXTS.camera}
-          galleryLabel={MISC_CREDIT_TEXTS.gallery}
-          previewLabel={MISC_CREDIT_TEXTS.preview}
+        <ReceiptSendStep
+          step={step}
+          texts={{ ...MISC_CREDIT_TEXTS, send: MISC_CREDIT_TEXTS.pay }}
+          pickWhileSending
+          buttonSx={{ bgcolor: BRAND.green, '&:hover': { bgcolor: BRAND.green } }}
+          spinnerSx={{ color: BRAND.white }}
         />
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          aria-label={MISC_CREDIT_TEXTS.pay}
-          disabled={sending}
-          onClick={() => void pay()}
-          sx={{ bgcolor: BRAND.green, '&:hover': { bgcolor: BRAND.green } }}
-        >
-          {sending ? <CircularProgress size={22} sx={{ color: BRAND.white }} /> : MISC_CREDIT_TEXTS.pay}
-        </Button>
       </Box>
     </Box>
   );

@@ -2,24 +2,12 @@ import AddIcon from '@mui/icons-material/Add';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import EditIcon from '@mui/icons-material/Edit';
 import StarIcon from '@mui/icons-material/Star';
-import {
-  Box,
-  Button,
-  Card,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Fab,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
-import { BRAND, readableColor } from '@/app-theme';
+import { BRAND, PALETTE, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { askConfirmation } from '@/framework/confirm-dialog';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -59,7 +47,11 @@ export const MY_BOOTH_TEXTS = {
   error: 'خطا: ',
 } as const;
 
-export const MY_BOOTH_COLORS = { credits: '#2E7D32', waiting: '#F9A825', danger: '#D32F2F' } as const;
+export const MY_BOOTH_COLORS = {
+  credits: BRAND.green,
+  waiting: PALETTE.amberDark,
+  danger: PALETTE.redDeep,
+} as const;
 
 /** How long a press on a product tile lasts before it opens the management sheet. */
 export const LONG_PRESS_MS = 500;
@@ -90,7 +82,6 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
   const stack = usePageStack();
   const routes = useRoutes();
   const container = useContainer();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const { sheet, choose } = useBottomSheet();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -114,19 +105,13 @@ export function MyBoothScreen({ boothId }: { boothId: string }) {
     ]);
     if (choice === 'edit') void stack.push(productForm(product));
     if (choice !== 'delete') return;
-    const sure = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{MY_BOOTH_TEXTS.deleteProduct}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{MY_BOOTH_TEXTS.deleteQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{MY_BOOTH_TEXTS.no}</Button>
-          <Button onClick={() => close(true)}>{MY_BOOTH_TEXTS.yes}</Button>
-        </DialogActions>
-      </>
-    ));
-    if (sure !== true) return;
+    const sure = await askConfirmation({
+      title: MY_BOOTH_TEXTS.deleteProduct,
+      text: MY_BOOTH_TEXTS.deleteQuestion,
+      cancel: MY_BOOTH_TEXTS.no,
+      confirm: MY_BOOTH_TEXTS.yes,
+    });
+    if (!sure) return;
     try {
       await container.read(productsProvider.notifier).deleteProduct(product.id);
       if (shown.current) showMessage(MY_BOOTH_TEXTS.deleted);

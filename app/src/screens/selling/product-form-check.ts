@@ -1,4 +1,4 @@
-import { normalizeNumber } from '@/core/format';
+import { DECIMAL_TEXT, normalizeNumber } from '@/core/format';
 import { ADD_PRODUCT_TEXTS } from './add-product-texts';
 import { PRICE_BOUNDS, priceOf } from './product-prices';
 
@@ -27,8 +27,6 @@ export type ProductFormCheck =
   | { kind: 'refused'; errors: FieldErrors; message: string }
   | { kind: 'ok'; errors: FieldErrors; price: number; oldPrice: number | null; stock: number };
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /** The stock field's message, if any: empty, or a count too large to be stored as typed. */
 export function stockProblem(text: string): string | undefined {
   const normalized = normalizeNumber(text);
@@ -52,7 +50,7 @@ export function checkProductForm(fields: ProductFormFields): ProductFormCheck {
   if (price < PRICE_BOUNDS.min) return refused(ADD_PRODUCT_TEXTS.priceTooLow);
   if (price > PRICE_BOUNDS.max) return refused(ADD_PRODUCT_TEXTS.priceTooHigh);
   const oldPrice =
-    fields.oldPrice.trim() === '' || !DECIMAL.test(normalizeNumber(fields.oldPrice))
+    fields.oldPrice.trim() === '' || !DECIMAL_TEXT.test(normalizeNumber(fields.oldPrice))
       ? null
       : priceOf(fields.oldPrice);
   // Past this the marked-up old price could not be stored as typed.

@@ -1,4 +1,4 @@
-import { normalizeNumber } from '@/core/format';
+import { DECIMAL_TEXT, normalizeNumber, roundHalfAwayFromZero } from '@/core/format';
 
 // Prices as the product forms read, show and store them.
 
@@ -22,16 +22,12 @@ export function formatPriceInput(text: string): string {
 /** A price field's text as a decimal number, 0 when it is none; too many digits read as Infinity. */
 export function priceOf(text: string): number {
   const normalized = normalizeNumber(text);
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalized) ? Number(normalized) : 0;
-}
-
-/** Halves away from zero, as the marked-up prices are stored. */
-export function roundToman(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return DECIMAL_TEXT.test(normalized) ? Number(normalized) : 0;
 }
 
 /** A price the seller enters as buyers pay it: marked up by the commission percent of that price. */
-export const markedUp = (entered: number, percent: number) => roundToman(entered * (1 + percent / 100));
+export const markedUp = (entered: number, percent: number) =>
+  roundHalfAwayFromZero(entered * (1 + percent / 100));
 
 /**
  * The seller's own figure behind a stored, marked-up price: the entered price whose markup gives
@@ -39,6 +35,6 @@ export const markedUp = (entered: number, percent: number) => roundToman(entered
  */
 export function sellerFigure(stored: number, percentFor: (price: number) => number): number {
   let guess = stored;
-  for (let i = 0; i < 4; i++) guess = roundToman(stored / (1 + percentFor(guess) / 100));
+  for (let i = 0; i < 4; i++) guess = roundHalfAwayFromZero(stored / (1 + percentFor(guess) / 100));
   return guess;
 }

@@ -2,6 +2,7 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { Box, Button, Card, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
+import { withToman } from '@/core/format';
 import { wholeNumber } from '@/core/pdf/report-format';
 import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
@@ -19,8 +20,8 @@ export const AD_PURCHASE_TEXTS = {
   days: 'مدت (روز)',
   more: 'افزایش',
   less: 'کاهش',
-  dailyRate: (rate: number) => `قیمت روزانه: ${wholeNumber(rate)} تومان`,
-  payable: (amount: number) => `مبلغ قابل پرداخت: ${wholeNumber(amount)} تومان`,
+  dailyRate: (rate: number) => `قیمت روزانه: ${withToman(wholeNumber(rate))}`,
+  payable: (amount: number) => `مبلغ قابل پرداخت: ${withToman(wholeNumber(amount))}`,
   signInFirst: 'برای ثبت درخواست باید وارد شوید',
   pay: 'پرداخت و ارسال رسید',
 } as const satisfies { title: Record<AdRequestType, string> } & Record<string, unknown>;

@@ -14,10 +14,10 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { dashedDate, orderGross, PAYOUT_STATUS_LABELS } from '@/core/pdf/report-format';
 import { showDialog } from '@/framework/dialogs';
-import { useShowMessage } from '@/framework/message-bar';
+import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -43,13 +43,12 @@ export const WALLET_TEXTS = {
   sellersOnly: 'صفحه کیف پول فقط برای فروشندگان در دسترس است',
   ordersError: 'خطا در بارگذاری سفارش\u200cها: ',
   balance: 'موجودی قابل تسویه',
-  toman: (amount: number) => `${formatPrice(amount)} تومان`,
   showReport: 'نمایش گزارش',
   requestPayout: 'درخواست تسویه حساب',
   payoutsError: 'خطا در بارگذاری درخواست\u200cها: ',
   commissionError: 'خطا در بارگذاری کمیسیون\u200cها: ',
   payouts: 'درخواست\u200cهای تسویه',
-  payoutTitle: (p: PayoutRequest) => `${formatPrice(p.amount)} تومان — ${PAYOUT_STATUS_LABELS[p.status]}`,
+  payoutTitle: (p: PayoutRequest) => `${formatToman(p.amount)} — ${PAYOUT_STATUS_LABELS[p.status]}`,
   holder: (name: string) => `نام: ${name}`,
   card: (card: string) => `شماره کارت: ${card}`,
   requestedAt: (date: string) => `تاریخ درخواست: ${date}`,
@@ -57,13 +56,12 @@ export const WALLET_TEXTS = {
   receipt: 'رسید',
   noOrders: 'سفارشی برای نمایش وجود ندارد',
   receivedOrders: 'سفارش\u200cهای تأیید شده',
-  orderTitle: (amount: number) => `مبلغ سفارش : ${formatPrice(amount)} تومان`,
+  orderTitle: (amount: number) => `مبلغ سفارش : ${formatToman(amount)}`,
   buyer: (o: Order) => `خریدار: ${o.buyerName} ${o.buyerFamily}`,
   phone: (phone: string) => `تلفن: ${phone}`,
   dateAndCount: (date: string, count: number) => `تاریخ: ${date} — تعداد آیتم\u200cها: ${count}`,
   products: 'محصولات:',
-  line: (title: string, quantity: number, price: number) =>
-    `${title} x ${quantity} (${formatPrice(price)} تومان)`,
+  line: (title: string, quantity: number, price: number) => `${title} x ${quantity} (${formatToman(price)})`,
   holderField: 'نام و نام خانوادگی',
   holderRequired: 'نام را وارد کنید',
   cardField: 'شماره کارت (یا شبا)',
@@ -164,7 +162,6 @@ function SellerWallet({ user }: { user: AppUser }) {
   const container = useContainer();
   const stack = usePageStack();
   const routes = useRoutes();
-  const showMessage = useShowMessage();
   const shown = useStillShown();
   const orders = useWatch(ordersProvider);
   const payouts = useWatch(payoutsProvider);
@@ -248,7 +245,7 @@ function SellerWallet({ user }: { user: AppUser }) {
           <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Typography sx={{ fontWeight: 700 }}>{WALLET_TEXTS.balance}</Typography>
             <Typography data-testid="wallet-balance" sx={{ fontSize: 28, fontWeight: 700 }}>
-              {WALLET_TEXTS.toman(balance.kind === 'data' ? balance.value : 0)}
+              {formatToman(balance.kind === 'data' ? balance.value : 0)}
             </Typography>
             <Button fullWidth variant="outlined" startIcon={<RemoveRedEyeOutlined />} onClick={showReport}>
               {WALLET_TEXTS.showReport}
@@ -344,7 +341,7 @@ function ReceivedOrderCard({ order }: { order: Order }) {
         </Typography>
       ))}
       <Typography sx={{ fontWeight: 700, alignSelf: 'flex-end' }}>
-        {WALLET_TEXTS.toman(orderGross(order))}
+        {formatToman(orderGross(order))}
       </Typography>
     </Card>
   );

@@ -15,7 +15,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { BRAND, readableColor } from '@/app-theme';
+import { BRAND, blackAlpha, readableColor, whiteAlpha } from '@/app-theme';
 import { config } from '@/config';
 import { httpClientProvider } from '@/core/http';
 import { checkForUpdate } from '@/core/version';
@@ -146,9 +146,7 @@ export function SplashScreen() {
           {APP_NAME}
         </Typography>
         <Typography sx={{ fontSize: 18, color: BRAND.white }}>{SPLASH_TEXTS.tagline}</Typography>
-        <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.85)' }}>
-          {SPLASH_TEXTS.slogan}
-        </Typography>
+        <Typography sx={{ fontSize: 14, color: whiteAlpha(0.85) }}>{SPLASH_TEXTS.slogan}</Typography>
         <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
           <StatusArea state={state} progress={progress} onRetry={retryConnection} />
         </Box>
@@ -280,7 +278,7 @@ function LoadingIndicator({ progress }: { progress: number }) {
             cy={RING_SIZE / 2}
             r={radius}
             fill="none"
-            stroke="rgba(255, 255, 255, 0.784)"
+            stroke={whiteAlpha(0.784)}
             strokeWidth={RING_STROKE}
             strokeLinecap="round"
             strokeDasharray={`${progress * circumference} ${circumference}`}
@@ -292,7 +290,7 @@ function LoadingIndicator({ progress }: { progress: number }) {
             position: 'absolute',
             inset: 12,
             borderRadius: '50%',
-            bgcolor: 'rgba(255, 255, 255, 0.18)',
+            bgcolor: whiteAlpha(0.18),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -315,7 +313,7 @@ function LogoCard() {
         height: 120,
         borderRadius: '28px',
         bgcolor: BRAND.white,
-        boxShadow: '0 12px 30px rgba(0, 0, 0, 0.25)',
+        boxShadow: `0 12px 30px ${blackAlpha(0.25)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -365,7 +363,7 @@ function FloatingAvatars() {
             width: size,
             height: size,
             borderRadius: '50%',
-            bgcolor: 'rgba(255, 255, 255, 0.15)',
+            bgcolor: whiteAlpha(0.15),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { PALETTE } from '@/app-theme';
 import { config } from '@/config';
 import { debugLog } from '@/core/debug-log';
 import { httpClientProvider } from '@/core/http';
@@ -20,7 +21,12 @@ import { UPDATE_SCREEN_TEXTS } from './start-and-shell-texts';
 
 export { UPDATE_SCREEN_TEXTS };
 
-const UPDATE_COLORS = { upToDate: '#4CAF50', update: '#FF9800', greyDark: '#BDBDBD', greyLight: '#757575' };
+const UPDATE_COLORS = {
+  upToDate: PALETTE.green,
+  update: PALETTE.orange,
+  greyDark: PALETTE.grey400,
+  greyLight: PALETTE.grey600,
+};
 
 type Latest = { kind: 'loading' } | { kind: 'version'; version: string } | { kind: 'error'; message: string };
 

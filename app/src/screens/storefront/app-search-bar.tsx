@@ -3,21 +3,22 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode, Ref } from 'react';
+import { BRAND, blackAlpha, PALETTE, STANDARD } from '@/app-theme';
 
 export const SEARCH_BAR_COLORS = {
   light: {
-    fill: '#FFFFFF',
-    border: 'rgba(0, 0, 0, 0.06)',
-    shadow: 'rgba(0, 0, 0, 0.06)',
-    hint: '#9E9E9E',
-    icon: '#757575',
+    fill: BRAND.white,
+    border: blackAlpha(0.06),
+    shadow: blackAlpha(0.06),
+    hint: STANDARD.grey,
+    icon: PALETTE.grey600,
   },
   dark: {
-    fill: '#0F172B',
-    border: '#616F8C',
-    shadow: 'rgba(0, 0, 0, 0.35)',
-    hint: '#8E98A6',
-    icon: '#FFFFFF',
+    fill: PALETTE.searchFillDark,
+    border: PALETTE.searchBorderDark,
+    shadow: blackAlpha(0.35),
+    hint: PALETTE.searchHintDark,
+    icon: BRAND.white,
   },
 } as const;
 
@@ -83,7 +84,7 @@ export function AppSearchBar({
         sx={{
           fontSize: 20,
           fontWeight: 700,
-          color: dark ? '#FFFFFF' : theme.palette.text.primary,
+          color: dark ? BRAND.white : theme.palette.text.primary,
           '& input': { textAlign: 'right', p: 0 },
           '& input::placeholder': { fontSize: 16, fontWeight: 400, color: colors.hint, opacity: 1 },
         }}

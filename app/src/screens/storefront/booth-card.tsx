@@ -2,6 +2,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Storefront from '@mui/icons-material/Storefront';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
+import { BRAND, blackAlpha, PALETTE, whiteAlpha } from '@/app-theme';
 import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
 import type { Booth } from '@/models/booth';
@@ -11,23 +12,23 @@ import { clampLines } from '@/widgets/screen-parts';
 import { EASE_OUT_CUBIC } from '../../widgets/product-card';
 
 /** Avatar colours, picked by the booth's name. */
-export const BOOTH_PALETTE = ['#7C3AED', '#2563EB', '#F97316', '#16A34A', '#EC4899'] as const;
+export const BOOTH_PALETTE = PALETTE.booth;
 
 export const BOOTH_CARD_COLORS = {
   light: {
-    surface: '#FFFFFF',
-    border: 'rgba(0, 0, 0, 0.08)',
-    shadow: 'rgba(0, 0, 0, 0.08)',
-    marker: 'rgba(0, 0, 0, 0.06)',
+    surface: BRAND.white,
+    border: blackAlpha(0.08),
+    shadow: blackAlpha(0.08),
+    marker: blackAlpha(0.06),
   },
   dark: {
-    surface: '#1E2430',
-    border: 'rgba(255, 255, 255, 0.08)',
-    shadow: 'rgba(0, 0, 0, 0.45)',
-    marker: 'rgba(255, 255, 255, 0.1)',
+    surface: PALETTE.cardDark,
+    border: whiteAlpha(0.08),
+    shadow: blackAlpha(0.45),
+    marker: whiteAlpha(0.1),
   },
-  icon: '#FFFFFF',
-  darkName: '#FFFFFF',
+  icon: BRAND.white,
+  darkName: BRAND.white,
 } as const;
 
 const grow = keyframes`from { transform: scale(0.94); } to { transform: scale(1); }`;

@@ -4,6 +4,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { PALETTE } from '@/app-theme';
 import { isValidImageUrl } from '@/core/format';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -18,9 +19,9 @@ import { NetworkImage } from '@/widgets/network-image';
 import { clampLines } from '@/widgets/screen-parts';
 
 export const CATEGORY_NAV_COLORS = {
-  darkBackground: '#1B2331',
-  lightBackground: '#F8F9FB',
-  idleIcon: '#757575',
+  darkBackground: PALETTE.pageTintDark,
+  lightBackground: PALETTE.pageTintLight,
+  idleIcon: PALETTE.grey600,
 } as const;
 
 const SIDE_LIST_END_SPACE = 80;

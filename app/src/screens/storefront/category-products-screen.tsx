@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
-import { readableColor } from '@/app-theme';
+import { BRAND, PALETTE, readableColor, STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { useBackHandler } from '@/framework/back-handling';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -37,9 +37,9 @@ import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 export const ALL_CATEGORIES = 'همه';
 
 export const CATEGORY_PRODUCTS_COLORS = {
-  lightHeading: '#111827',
-  darkHeading: '#FFFFFF',
-  count: '#9E9E9E',
+  lightHeading: PALETTE.inkDeep,
+  darkHeading: BRAND.white,
+  count: STANDARD.grey,
 } as const;
 
 const SORT_ICONS: Record<CategorySortOption, ReactNode> = {

@@ -3,8 +3,9 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, Card, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
+import { BRAND, PALETTE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
@@ -20,7 +21,11 @@ import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { NetworkImage } from '@/widgets/network-image';
 import { CenteredProgress, CenteredText } from '@/widgets/screen-parts';
 
-export const FAVORITES_COLORS = { lightCard: '#FFFFFF', darkCard: '#2A2F3A', pictureBox: '#EEEEEE' } as const;
+export const FAVORITES_COLORS = {
+  lightCard: BRAND.white,
+  darkCard: PALETTE.listCardDark,
+  pictureBox: PALETTE.grey200,
+} as const;
 
 /** The catalogue's products that carry a mark, in the catalogue's order; marks without a product are skipped. */
 export function favoriteProducts(products: readonly Product[], favorites: ReadonlySet<string>): Product[] {
@@ -61,7 +66,7 @@ export function FavoritesScreen() {
                 <FavoritePicture product={p} />
                 <ListItemText
                   primary={p.title}
-                  secondary={formatPrice(p.price) + FAVORITES_TEXTS.currency}
+                  secondary={formatToman(p.price)}
                   slotProps={{ primary: { sx: { fontWeight: 700 } } }}
                 />
                 <ChevronLeft color="action" />

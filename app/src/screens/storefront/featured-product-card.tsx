@@ -1,6 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { formatPrice } from '@/core/format';
+import { BRAND, blackAlpha, PALETTE, whiteAlpha } from '@/app-theme';
+import { formatPrice, formatToman } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
 import type { Product } from '@/models/product';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
@@ -8,11 +9,11 @@ import { NetworkImage } from '../../widgets/network-image';
 import { FaintFill } from '../../widgets/screen-parts';
 
 export const FEATURED_COLORS = {
-  surface: '#181C23',
-  discounted: '#FF2D55',
-  text: '#FFFFFF',
-  oldPrice: 'rgba(255, 255, 255, 0.54)',
-  shade: 'linear-gradient(to bottom, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0.7) 100%)',
+  surface: PALETTE.featuredSurface,
+  discounted: PALETTE.pink,
+  text: BRAND.white,
+  oldPrice: whiteAlpha(0.54),
+  shade: `linear-gradient(to bottom, ${blackAlpha(0)} 0%, ${blackAlpha(0.7)} 100%)`,
 } as const;
 
 /** A full-width picture card of one product, with its title and listed price over the photo. */
@@ -72,7 +73,7 @@ export function FeaturedProductCard({
               color: discounted ? FEATURED_COLORS.discounted : FEATURED_COLORS.text,
             }}
           >
-            {`${formatPrice(product.price)} تومان`}
+            {formatToman(product.price)}
           </Typography>
           {discounted && (
             <Typography

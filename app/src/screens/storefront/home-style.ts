@@ -1,12 +1,12 @@
-import { READABLE } from '@/app-theme';
+import { BRAND, blackAlpha, READABLE } from '@/app-theme';
 
 // The home page's colours and measures, shared by the page and its sections.
 
 export const HOME_COLORS = {
   badge: READABLE.fill.red,
-  badgeRim: '#FFFFFF',
-  badgeText: '#FFFFFF',
-  circleShadow: 'rgba(0, 0, 0, 0.15)',
+  badgeRim: BRAND.white,
+  badgeText: BRAND.white,
+  circleShadow: blackAlpha(0.15),
 } as const;
 
 export const LAYOUT = {

@@ -2,6 +2,7 @@ import Campaign from '@mui/icons-material/Campaign';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { BRAND, PALETTE } from '@/app-theme';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
 import { useRead, useWatch } from '@/framework/state-react';
@@ -14,7 +15,11 @@ import { productsProvider } from '@/providers/products-notifier';
 import { useRoutes } from '@/routing';
 import { PLACEMENT_TEXTS } from '@/screens/storefront/storefront-texts';
 
-export const PLACEMENT_COLORS = { banner: '#673AB7', promo: '#FF5252', text: '#FFFFFF' } as const;
+export const PLACEMENT_COLORS = {
+  banner: PALETTE.deepPurple,
+  promo: PALETTE.redAccent,
+  text: BRAND.white,
+} as const;
 
 export type PlacementState = 'running' | 'pending' | 'unknown' | 'failed' | 'open';
 

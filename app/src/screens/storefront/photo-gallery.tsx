@@ -2,13 +2,14 @@ import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
+import { BRAND, STANDARD } from '@/app-theme';
 import { usePageStack } from '@/framework/navigation';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NetworkImage } from '../../widgets/network-image';
 
 // A product's photos full screen, one per screen width, swiped sideways. Any tap closes it.
 
-export const GALLERY_COLORS = { background: '#000000', foreground: '#FFFFFF' } as const;
+export const GALLERY_COLORS = { background: STANDARD.black, foreground: BRAND.white } as const;
 const CLOSE = { size: 30, top: 40, right: 20 } as const;
 
 export function ImageGalleryScreen({

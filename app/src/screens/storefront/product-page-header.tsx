@@ -8,7 +8,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { readableColor } from '@/app-theme';
+import { blackAlpha, readableColor } from '@/app-theme';
 import { PRODUCT_PAGE_TEXTS } from '@/screens/storefront/storefront-texts';
 import { A11Y_LABELS } from '@/widgets/a11y-labels';
 import { NetworkImage } from '@/widgets/network-image';
@@ -32,7 +32,7 @@ export function HeaderBar({
   onMenu: (value: 'edit' | 'delete') => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const shade = collapsed ? undefined : 'rgba(0, 0, 0, 0.25)';
+  const shade = collapsed ? undefined : blackAlpha(0.25);
   const buttonSx = { color: PAGE_COLORS.white, bgcolor: shade, '&:hover': { bgcolor: shade } };
   return (
     <Box

@@ -1,15 +1,15 @@
 import { keyframes } from '@mui/material/styles';
-import { READABLE } from '@/app-theme';
+import { BRAND, PALETTE, READABLE, STANDARD } from '@/app-theme';
 
 // The product page's colours, sizes and entrance animations, shared by the page and its parts.
 
 export const PAGE_COLORS = {
   red: READABLE.fill.red,
   redAccent: READABLE.fill.red,
-  green: '#4CAF50',
-  grey: '#9E9E9E',
-  blue: '#2196F3',
-  white: '#FFFFFF',
+  green: PALETTE.green,
+  grey: STANDARD.grey,
+  blue: PALETTE.blue,
+  white: BRAND.white,
 } as const;
 
 export const HEADER_HEIGHT = 300;

@@ -1,9 +1,9 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Switch, Typography } from '@mui/material';
 import { type RefObject, useRef, useState } from 'react';
-import { readableColor } from '@/app-theme';
+import { BRAND, PALETTE, readableColor, STANDARD } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { hasListedDiscount } from '@/core/storefront';
 import { usePageStack } from '@/framework/navigation';
 import { useWatch } from '@/framework/state-react';
@@ -20,7 +20,11 @@ import { NetworkImage } from '@/widgets/network-image';
 import { RowList } from '@/widgets/product-grid';
 import { CenteredProgress, CenteredText, clampLines, clearButton, FaintFill } from '@/widgets/screen-parts';
 
-export const SEARCH_COLORS = { lightTitle: '#1F2937', darkTitle: '#FFFFFF', price: '#9E9E9E' } as const;
+export const SEARCH_COLORS = {
+  lightTitle: PALETTE.ink,
+  darkTitle: BRAND.white,
+  price: STANDARD.grey,
+} as const;
 
 const ROW_HEIGHT = 112;
 const ROW_GAP = 8;
@@ -163,7 +167,7 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
             {product.title}
           </Typography>
           <Typography sx={{ mt: 0.5, fontSize: 14, color: readableColor(SEARCH_COLORS.price) }}>
-            {formatPrice(product.price) + SEARCH_TEXTS.currency}
+            {formatToman(product.price)}
           </Typography>
           {hasListedDiscount(product) && (
             <Typography
@@ -175,7 +179,7 @@ function ResultRow({ product, onOpen }: { product: Product; onOpen: () => void }
                 textDecoration: 'line-through',
               }}
             >
-              {formatPrice(product.oldPrice as number) + SEARCH_TEXTS.currency}
+              {formatToman(product.oldPrice as number)}
             </Typography>
           )}
         </Box>

@@ -1,5 +1,8 @@
-// The storefront's own texts, in one module without dependencies, so component tests and the
-// end-to-end journeys compare against the very constants the screens show.
+import { TOMAN } from '../../core/format';
+
+// The storefront's own texts, in one module that imports only the number format (by a relative
+// path, as the journeys read it too), so component tests and the end-to-end journeys compare
+// against the very constants the screens show.
 
 export type CategorySortOption = 'none' | 'priceAsc' | 'priceDesc' | 'titleAsc' | 'titleDesc';
 
@@ -33,7 +36,7 @@ export const PRODUCT_CARD_TEXTS = {
   miscBadge: PRODUCT_TEXTS.misc,
   discountBadge: PRODUCT_TEXTS.discount,
   outOfStock: 'ناموجود',
-  currency: ' تومان',
+  currency: ` ${TOMAN}`,
   add: 'افزودن',
   removeFromCart: 'حذف از سبد',
   decrease: 'کم کردن',
@@ -65,7 +68,7 @@ export const PRODUCT_PAGE_TEXTS = {
   stock: 'موجودی :',
   stockPill: (stock: number) => `${stock} عدد `,
   quantity: 'تعداد :',
-  currency: 'تومان',
+  currency: TOMAN,
   discountPill: PRODUCT_TEXTS.discount,
   addToCart: 'افزودن به سبد',
   inCart: 'در سبد خرید',
@@ -152,7 +155,6 @@ export const SEARCH_TEXTS = {
   prompt: 'برای جستجو، کلمه‌ای را وارد کنید.',
   noResult: (query: string) => `هیچ محصولی با عنوان "${query}" یافت نشد.`,
   onlyInStock: 'نمایش فقط محصولات موجود',
-  currency: ' تومان',
 } as const;
 
 export const FAVORITES_TEXTS = {
@@ -160,5 +162,4 @@ export const FAVORITES_TEXTS = {
   signIn: 'برای مشاهده علاقه‌مندی‌ها ابتدا وارد شوید',
   error: 'خطا: ',
   none: 'هیچ محصولی در علاقه‌مندی‌ها وجود ندارد',
-  currency: ' تومان',
 } as const;

@@ -5,9 +5,9 @@ import EditIcon from '@mui/icons-material/Edit';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import { Box, Button, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { blue } from '@mui/material/colors';
 import { type ReactNode, useState } from 'react';
-import { BRAND, READABLE, readableColor } from '@/app-theme';
+import { BRAND, PALETTE, READABLE, readableColor } from '@/app-theme';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -18,9 +18,12 @@ import { useRoutes } from '@/routing';
 import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { CustomIcon } from '@/widgets/custom-icon';
 import { CATEGORY_MANAGEMENT_TEXTS } from '../admin-content-texts';
-import { askConfirmation } from '../confirm-dialog';
 
-export const CATEGORY_COLORS = { add: READABLE.fill.green, edit: blue[600], delete: BRAND.red } as const;
+export const CATEGORY_COLORS = {
+  add: READABLE.fill.green,
+  edit: PALETTE.blueDeep,
+  delete: BRAND.red,
+} as const;
 
 /** Room kept under the list, so the last card clears the floating tab bar. */
 const LIST_BOTTOM_SPACE = 100;

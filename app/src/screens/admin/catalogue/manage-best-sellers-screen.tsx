@@ -1,12 +1,11 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
-import { BRAND, READABLE, readableColor } from '@/app-theme';
+import { BRAND, PALETTE, READABLE, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { countSales } from '@/core/best-sellers';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { AsyncValue, derived } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
@@ -150,7 +149,10 @@ function Page({
 function SoldCard({ product, count }: { product: Product; count: number }) {
   const broken = (
     <FaintFill>
-      <BrokenImageOutlined aria-label={A11Y_LABELS.brokenImage} sx={{ color: readableColor(grey[600]) }} />
+      <BrokenImageOutlined
+        aria-label={A11Y_LABELS.brokenImage}
+        sx={{ color: readableColor(PALETTE.grey600) }}
+      />
     </FaintFill>
   );
   return (
@@ -188,7 +190,7 @@ function SoldCard({ product, count }: { product: Product; count: number }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, ...clampLines(2) }}>{product.title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', fontWeight: 400 }}>
-          {formatPrice(product.price) + BEST_SELLERS_TEXTS.currency}
+          {formatToman(product.price)}
         </Typography>
       </Box>
       <Box

@@ -6,6 +6,7 @@ import { type PointerEvent, useRef, useState } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { isValidImageUrl } from '@/core/format';
+import { askFields } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
@@ -15,7 +16,6 @@ import { CustomAppBar } from '@/widgets/custom-app-bar';
 import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { HOME_CIRCLES_TEXTS } from '../admin-content-texts';
 import { BusyButton } from '../admin-form-parts';
-import { askFields } from '../confirm-dialog';
 
 const AVATAR_SIZE = 48;
 

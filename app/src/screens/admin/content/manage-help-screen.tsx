@@ -16,6 +16,7 @@ import {
 import { useState } from 'react';
 import { BRAND } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { AsyncValue } from '@/framework/state';
 import { useContainer, useWatch } from '@/framework/state-react';
@@ -27,7 +28,6 @@ import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { CenteredProgress, clampLines } from '@/widgets/screen-parts';
 import { MANAGE_HELP_TEXTS } from '../admin-content-texts';
 import { SaveCancelButtons } from '../admin-form-parts';
-import { askConfirmation } from '../confirm-dialog';
 import { AudienceSelect, type ContentAudience } from './audience-select';
 
 export const HELP_COLORS = { save: BRAND.green, cancel: BRAND.red, delete: BRAND.red } as const;

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { BRAND, readableColor } from '@/app-theme';
+import { askFields } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
@@ -26,7 +27,6 @@ import { NAV_BAR_SPACE } from '@/widgets/custom-nav-bar';
 import { relativeTimeLabel } from '@/widgets/notification-card';
 import { CenteredText } from '@/widgets/screen-parts';
 import { MANAGE_NOTIFICATIONS_TEXTS } from '../admin-content-texts';
-import { askFields } from '../confirm-dialog';
 
 export type AnnouncementAudience = 'all' | 'sellers' | 'buyers';
 

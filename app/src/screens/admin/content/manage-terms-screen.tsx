@@ -3,9 +3,8 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Card, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { blue } from '@mui/material/colors';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, PALETTE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { showMessage } from '@/framework/message-bar';
 import { AsyncValue } from '@/framework/state';
@@ -20,7 +19,7 @@ import { MANAGE_TERMS_TEXTS } from '../admin-content-texts';
 import { SaveCancelButtons } from '../admin-form-parts';
 import { AudienceSelect } from './audience-select';
 
-export const TERMS_COLORS = { header: blue[600], save: BRAND.green, cancel: BRAND.red } as const;
+export const TERMS_COLORS = { header: PALETTE.blueDeep, save: BRAND.green, cancel: BRAND.red } as const;
 
 /** One terms text per audience: shown, and rewritten in edit mode. */
 export function ManageTermsScreen() {

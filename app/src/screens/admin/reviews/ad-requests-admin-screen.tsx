@@ -12,12 +12,10 @@ import {
   CircularProgress,
   Typography,
 } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
 import { type ReactNode, useRef, useState } from 'react';
-import { readableColor, tone } from '@/app-theme';
+import { PALETTE, readableColor, STANDARD, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { formatDateTime } from '@/core/format';
-import { roundHalfAwayFromZero } from '@/core/storefront';
+import { formatDateTime, roundHalfAwayFromZero, withToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue } from '@/framework/state';
@@ -49,7 +47,7 @@ export const AD_REQUESTS_TEXTS = {
   booth: 'غرفه: ',
   product: 'محصول: ',
   deletedProduct: 'محصول حذف شده',
-  amount: (amount: number) => `مبلغ: ${roundHalfAwayFromZero(amount)} تومان`,
+  amount: (amount: number) => `مبلغ: ${withToman(roundHalfAwayFromZero(amount))}`,
   duration: (hours: number) => `مدت: ${hours} ساعت (${Math.trunc(hours / 24)} روز)`,
   filed: 'ارسال شده در: ',
   approve: 'تایید',
@@ -154,9 +152,9 @@ export function AdRequestsAdminScreen() {
   else if (requests.kind === 'error')
     body = (
       <Box sx={{ py: 6, px: 3, textAlign: 'center' }}>
-        <ErrorOutlined sx={{ fontSize: 56, color: readableColor(red[500]) }} />
+        <ErrorOutlined sx={{ fontSize: 56, color: readableColor(PALETTE.red) }} />
         <Typography>{t.loadFailed}</Typography>
-        <Typography sx={{ color: readableColor(red[500]), mt: 1 }}>{errorText(requests.error)}</Typography>
+        <Typography sx={{ color: readableColor(PALETTE.red), mt: 1 }}>{errorText(requests.error)}</Typography>
         <Button variant="contained" onClick={() => void _refresh()} sx={{ mt: 2 }}>
           {t.retry}
         </Button>
@@ -251,7 +249,7 @@ function AdRequestCard({
               fallback={
                 <BrokenImageOutlined
                   aria-label={A11Y_LABELS.brokenImage}
-                  sx={{ fontSize: 48, color: readableColor(grey[500]) }}
+                  sx={{ fontSize: 48, color: readableColor(STANDARD.grey) }}
                 />
               }
               sx={{ width: '100%', height: 200, borderRadius: 1 }}

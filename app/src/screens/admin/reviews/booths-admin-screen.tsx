@@ -8,10 +8,10 @@ import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
 import Verified from '@mui/icons-material/Verified';
 import { Box, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { green, orange } from '@mui/material/colors';
 import { type ReactNode, useEffect } from 'react';
-import { readableColor, tone } from '@/app-theme';
+import { PALETTE, readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { AsyncValue, Notifier, notifierProvider, type Ref } from '@/framework/state';
@@ -26,7 +26,6 @@ import { useRoutes } from '@/routing';
 import { CenteredProgress, CenteredText, clampLines } from '@/widgets/screen-parts';
 import { AdminPage, AppBarAction } from '../admin-parts';
 import { BOOTHS_ADMIN_TEXTS } from '../admin-texts';
-import { askConfirmation } from '../confirm-dialog';
 
 export { BOOTHS_ADMIN_TEXTS } from '../admin-texts';
 
@@ -200,7 +199,7 @@ function BoothRow({
             </>
           ) : (
             <>
-              <HourglassEmpty sx={{ fontSize: 16, color: readableColor(orange[500]) }} />
+              <HourglassEmpty sx={{ fontSize: 16, color: readableColor(PALETTE.orange) }} />
               <Typography sx={{ fontSize: 12, color: tone('orange') }}>{t.pending}</Typography>
             </>
           )}
@@ -209,7 +208,11 @@ function BoothRow({
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {!booth.approved && (
           <Tooltip title={t.approve}>
-            <IconButton aria-label={t.approve} onClick={onApprove} sx={{ color: readableColor(green[500]) }}>
+            <IconButton
+              aria-label={t.approve}
+              onClick={onApprove}
+              sx={{ color: readableColor(PALETTE.green) }}
+            >
               <CheckCircle />
             </IconButton>
           </Tooltip>

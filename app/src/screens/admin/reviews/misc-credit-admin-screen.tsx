@@ -3,12 +3,11 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Receipt from '@mui/icons-material/Receipt';
 import Refresh from '@mui/icons-material/Refresh';
 import { Avatar, alpha, Box, Button, Card, Typography } from '@mui/material';
-import { green, orange, red } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { tone } from '@/app-theme';
+import { PALETTE, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime, DURATION } from '@/core/date-time';
-import { roundHalfAwayFromZero } from '@/core/storefront';
+import { roundHalfAwayFromZero, withToman } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
 import { useContainer } from '@/framework/state-react';
@@ -27,7 +26,7 @@ export const MISC_CREDIT_ADMIN_TEXTS = {
   none: 'هیچ درخواستی وجود ندارد',
   user: 'کاربر: ',
   credits: (n: number) => `${n} عدد اعتبار`,
-  amount: (amount: number) => `مبلغ: ${roundHalfAwayFromZero(amount)} تومان`,
+  amount: (amount: number) => `مبلغ: ${withToman(roundHalfAwayFromZero(amount))}`,
   receipt: 'مشاهده رسید',
   approve: 'تأیید',
   reject: 'رد',
@@ -45,9 +44,9 @@ export const MISC_CREDIT_ADMIN_TEXTS = {
 } as const;
 
 const STATUS_LOOK = {
-  pending: { label: 'در انتظار', color: orange[500] },
-  approved: { label: 'تأیید شده', color: green[600] },
-  rejected: { label: 'رد شده', color: red[500] },
+  pending: { label: 'در انتظار', color: PALETTE.orange },
+  approved: { label: 'تأیید شده', color: PALETTE.greenDeep },
+  rejected: { label: 'رد شده', color: PALETTE.red },
 } as const;
 
 export function statusLook(status: string): { label: string; color: string } {

@@ -4,7 +4,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import { Box, Button, Card, ListItem, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { errorText } from '@/core/app-exception';
-import { formatPrice } from '@/core/format';
+import { formatToman } from '@/core/format';
 import { exportAdminFinancePdf, reportEnvironmentProvider } from '@/core/pdf/exporter';
 import { showMessage } from '@/framework/message-bar';
 import { AsyncValue, type ProviderContainer } from '@/framework/state';
@@ -27,7 +27,7 @@ export const PAYOUTS_ADMIN_TEXTS = {
   export: 'خروجی گزارش (HTML)',
   error: 'خطا: ',
   none: 'درخواستی وجود ندارد',
-  heading: (r: PayoutRequest) => `فروشنده: ${r.sellerUsername} — ${formatPrice(r.amount)} تومان`,
+  heading: (r: PayoutRequest) => `فروشنده: ${r.sellerUsername} — ${formatToman(r.amount)}`,
   booth: 'غرفه: ',
   name: 'نام: ',
   status: 'وضعیت: ',

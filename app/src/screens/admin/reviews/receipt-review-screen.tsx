@@ -14,9 +14,8 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
-import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { readableColor, STANDARD } from '@/app-theme';
+import { PALETTE, readableColor, STANDARD } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { formatDate, formatPrice } from '@/core/format';
@@ -59,16 +58,16 @@ export function _buildStatusChip(status: OrderStatus): StatusChipLook | null {
       return {
         icon: <HourglassEmpty sx={CHIP_ICON} />,
         text: 'در انتظار تایید',
-        color: orange[500],
+        color: PALETTE.orange,
       };
     case 'processing':
       return {
         icon: <CheckCircle sx={CHIP_ICON} />,
         text: 'رسید تایید شد',
-        color: green[500],
+        color: PALETTE.green,
       };
     case 'rejectedReceipt':
-      return { icon: <CancelOutlined sx={CHIP_ICON} />, text: 'رسید رد شد', color: red[500] };
+      return { icon: <CancelOutlined sx={CHIP_ICON} />, text: 'رسید رد شد', color: PALETTE.red };
     default:
       return null;
   }
@@ -105,13 +104,13 @@ export function ReceiptReviewScreen() {
       {
         key: 'processing',
         label: RECEIPT_REVIEW_TEXTS.approve,
-        icon: <CheckCircle sx={{ color: readableColor(green[500]) }} />,
+        icon: <CheckCircle sx={{ color: readableColor(PALETTE.green) }} />,
         pick: () => 'processing',
       },
       {
         key: 'rejectedReceipt',
         label: RECEIPT_REVIEW_TEXTS.reject,
-        icon: <CancelOutlined sx={{ color: readableColor(red[500]) }} />,
+        icon: <CancelOutlined sx={{ color: readableColor(PALETTE.red) }} />,
         pick: () => 'rejectedReceipt',
       },
     ];
@@ -266,7 +265,7 @@ function ReceiptCard({ order, onChangeStatus }: { order: Order; onChangeStatus: 
             <OrderLineView key={i} line={line} />
           ))}
           {order.status === 'shipped' && order.trackingCode && (
-            <Typography sx={{ mt: 1, color: readableColor(blue[500]), fontWeight: 700 }}>
+            <Typography sx={{ mt: 1, color: readableColor(PALETTE.blue), fontWeight: 700 }}>
               {RECEIPT_REVIEW_TEXTS.tracking + order.trackingCode}
             </Typography>
           )}
@@ -339,7 +338,7 @@ function OrderLineView({ line }: { line: OrderItem }) {
               height: SWATCH.size,
               borderRadius: '50%',
               border: `1px solid ${SWATCH.border}`,
-              bgcolor: swatch?.css ?? grey[500],
+              bgcolor: swatch?.css ?? STANDARD.grey,
             }}
           />
           <Typography>{colorText}</Typography>

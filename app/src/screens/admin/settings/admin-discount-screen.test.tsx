@@ -5,12 +5,9 @@ import { DiscountCode, type DiscountType } from '@/models/discount-code';
 import { notificationsProvider } from '@/providers/notifications-notifier';
 import { click, expectMessage, renderAdmin, settle } from '../../../../test/admin-fixtures';
 import type { FakeReply } from '../../../../test/fake-server';
-import {
-  AdminDiscountScreen,
-  localDay,
-  readDiscountForm,
-  ADMIN_DISCOUNT_TEXTS as T,
-} from './admin-discount-screen';
+import { AdminDiscountScreen } from './admin-discount-screen';
+import { localDay, readDiscountForm } from './discount-form';
+import { ADMIN_DISCOUNT_TEXTS as T } from './discount-texts';
 
 const form = (fields: Partial<Parameters<typeof readDiscountForm>[0]>) =>
   readDiscountForm({

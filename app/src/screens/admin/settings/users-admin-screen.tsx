@@ -1,21 +1,9 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import {
-  Box,
-  Button,
-  Card,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { BRAND, READABLE } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
-import { showDialog } from '@/framework/dialogs';
+import { askConfirmation } from '@/framework/confirm-dialog';
 import { showMessage } from '@/framework/message-bar';
 import { useContainer, useWatch } from '@/framework/state-react';
 import { useStillShown } from '@/framework/still-shown';
@@ -67,27 +55,14 @@ export function UsersAdminScreen() {
   }, [container]);
 
   const deleteUser = async (username: string) => {
-    const sure = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{USERS_ADMIN_TEXTS.deleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-            {USERS_ADMIN_TEXTS.deleteQuestion(username)}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{USERS_ADMIN_TEXTS.cancel}</Button>
-          <Button
-            variant="contained"
-            onClick={() => close(true)}
-            sx={{ bgcolor: `${READABLE.fill.red} !important`, color: BRAND.white }}
-          >
-            {USERS_ADMIN_TEXTS.confirm}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (sure !== true) return;
+    const sure = await askConfirmation({
+      title: USERS_ADMIN_TEXTS.deleteTitle,
+      text: USERS_ADMIN_TEXTS.deleteQuestion(username),
+      cancel: USERS_ADMIN_TEXTS.cancel,
+      confirm: USERS_ADMIN_TEXTS.confirm,
+      danger: 'filled',
+    });
+    if (!sure) return;
     try {
       await container.read(usersProvider.notifier).deleteUser(username);
       if (shown.current) showMessage(USERS_ADMIN_TEXTS.deleted(username), { tone: 'error' });

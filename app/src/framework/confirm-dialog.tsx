@@ -9,26 +9,46 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
-import { BRAND, readableColor } from '@/app-theme';
-import { type DialogBuilder, showDialog } from '@/framework/dialogs';
-import { showMessage } from '@/framework/message-bar';
+import { BRAND, READABLE, readableColor } from '@/app-theme';
+import { activeContainer } from './active-container';
+import { type DialogBuilder, dialogsProvider, showDialog } from './dialogs';
+import { showMessage } from './message-bar';
 
 export interface ConfirmOptions {
   title: string;
   text: string;
   cancel: string;
   confirm: string;
-  /** A red confirm button, for deletions. */
-  danger?: boolean;
-  /** Runs on confirm while the dialog stays open, its buttons disabled; the dialog closes after. */
-  onConfirm?: () => Promise<void>;
+  /** A red confirm button, for deletions; 'filled' draws it as a solid red button. */
+  danger?: boolean | 'filled';
+  /**
+   * Runs on confirm while the dialog stays open, its buttons disabled; the dialog closes after.
+   * `stillOpen` tells whether the user has not dismissed it meanwhile.
+   */
+  onConfirm?: (stillOpen: () => boolean) => Promise<void>;
 }
 
-/** Asks a yes-or-no question. True only for the confirm button; a tap outside or back is no answer. */
-export async function askConfirmation(options: ConfirmOptions): Promise<boolean> {
-  const build: DialogBuilder<boolean> = (close) => <ConfirmDialog {...options} close={close} />;
-  return (await showDialog(build)) === true;
+/** Asks a yes-or-no question: true for confirm, false for cancel, undefined when dismissed. */
+export function askYesNo(options: ConfirmOptions): Promise<boolean | undefined> {
+  const stillOpen = () =>
+    activeContainer()
+      ?.read(dialogsProvider)
+      .dialogs.some((d) => d.build === build && d.open) ?? false;
+  const build: DialogBuilder<boolean> = (close) => (
+    <ConfirmDialog {...options} close={close} stillOpen={stillOpen} />
+  );
+  return showDialog(build);
 }
+
+/** True only for the confirm button; a tap outside or back is no answer. */
+export async function askConfirmation(options: ConfirmOptions): Promise<boolean> {
+  return (await askYesNo(options)) === true;
+}
+
+const DANGER_SX = {
+  text: { color: readableColor(BRAND.red) },
+  filled: { bgcolor: `${READABLE.fill.red} !important`, color: BRAND.white },
+} as const;
 
 function ConfirmDialog({
   title,
@@ -38,14 +58,15 @@ function ConfirmDialog({
   danger = false,
   onConfirm,
   close,
-}: ConfirmOptions & { close: (answer?: boolean) => void }) {
+  stillOpen,
+}: ConfirmOptions & { close: (answer?: boolean) => void; stillOpen: () => boolean }) {
   const [busy, setBusy] = useState(false);
 
   const yes = async () => {
     if (onConfirm) {
       setBusy(true);
       try {
-        await onConfirm();
+        await onConfirm(stillOpen);
       } finally {
         setBusy(false);
       }
@@ -57,7 +78,7 @@ function ConfirmDialog({
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} disabled={busy}>
@@ -66,7 +87,8 @@ function ConfirmDialog({
         <Button
           onClick={() => void yes()}
           disabled={busy}
-          sx={danger ? { color: readableColor(BRAND.red) } : undefined}
+          variant={danger === 'filled' ? 'contained' : 'text'}
+          sx={danger === 'filled' ? DANGER_SX.filled : danger ? DANGER_SX.text : undefined}
           aria-label={confirm}
         >
           {busy ? <CircularProgress size={20} color="inherit" /> : confirm}
