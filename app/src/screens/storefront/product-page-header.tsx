@@ -33,7 +33,12 @@ export function HeaderBar({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const shade = collapsed ? undefined : blackAlpha(0.25);
-  const buttonSx = { color: PAGE_COLORS.white, bgcolor: shade, '&:hover': { bgcolor: shade } };
+  // On the bar's own fill the icons take its text colour (dark on the dark theme's light red).
+  const buttonSx = {
+    color: collapsed ? 'primary.contrastText' : PAGE_COLORS.white,
+    bgcolor: shade,
+    '&:hover': { bgcolor: shade },
+  };
   return (
     <Box
       sx={{
