@@ -7,9 +7,6 @@ const executablePath = findChromium();
 
 export default defineConfig({
   testDir: './tests',
-  // The screenshot gallery photographs every screen for a person to look at and compares
-  // nothing, so it runs on its own: `npm run gallery`.
-  testIgnore: process.env.GALLERY ? [] : ['**/screens-gallery.spec.ts'],
   outputDir: '../test-results',
   globalSetup: './global-setup.ts',
   fullyParallel: true,

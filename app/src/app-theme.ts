@@ -273,6 +273,14 @@ export function buildTheme(brightness: Brightness): Theme {
           },
         },
       },
+      // Initials avatars: MUI's greys under light text read at about 2:1.
+      MuiAvatar: {
+        styleOverrides: {
+          colorDefault: dark
+            ? { backgroundColor: READABLE.dark.grey, color: READABLE.onLightFill }
+            : { backgroundColor: READABLE.light.grey, color: BRAND.white },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: { root: { backgroundColor: BRAND.red, color: BRAND.white } },

@@ -8,31 +8,14 @@ import { expect, type Page } from '@playwright/test';
 
 const RATIO = 4.5;
 
-/**
- * Texts still below the ratio, by their colours as measured ("#fg on #bg"), each to be mended
- * and then struck from here; any other text below the ratio fails.
- */
-const STILL_BELOW: readonly string[] = [
-  // Initials on the credit purchases' avatars and a category picker's current entry: tinted
-  // fills drawn from the record's own colour.
-  '#fafafa on #bdbdbd',
-  '#050816 on #757575',
-  '#dc2626 on #f4dfe1',
-  '#dc2626 on #3c2c38',
-  '#dc2626 on #f7e5e5',
-  // The help topics' audience chips and the credit purchases' status chip on their tints.
-  '#2196f3 on #e4f0f9',
-  '#ff9800 on #f8eee1',
-];
-
 /** Fails (softly, so one run lists every screen) with each text below the ratio. */
 export async function expectReadable(page: Page, screen: string): Promise<void> {
-  const faults = await page.evaluate(measureTexts, { ratio: RATIO, stillBelow: STILL_BELOW });
+  const faults = await page.evaluate(measureTexts, { ratio: RATIO });
   expect.soft(faults, `texts below ${RATIO}:1 on ${screen}`).toEqual([]);
 }
 
 /** Runs in the page: each visible text below `ratio`, with its colours and its ratio. */
-function measureTexts({ ratio, stillBelow }: { ratio: number; stillBelow: readonly string[] }): string[] {
+function measureTexts({ ratio }: { ratio: number }): string[] {
   type Rgba = [number, number, number, number];
   const parse = (css: string): Rgba | null => {
     const m = css.match(/rgba?\(([^)]+)\)/);
@@ -107,7 +90,7 @@ function measureTexts({ ratio, stillBelow }: { ratio: number; stillBelow: readon
     const shown = over(fg, bg);
     const [l1, l2] = [luminance(shown), luminance(bg)].sort((a, b) => b - a);
     const contrast = (l1 + 0.05) / (l2 + 0.05);
-    if (contrast < ratio && !stillBelow.includes(`${hex(shown)} on ${hex(bg)}`)) {
+    if (contrast < ratio) {
       faults.push(`"${own.slice(0, 40)}" ${hex(shown)} on ${hex(bg)}: ${contrast.toFixed(2)}`);
     }
   }

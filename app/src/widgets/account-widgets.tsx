@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import type { Theme } from '@mui/material/styles';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -69,7 +70,7 @@ export function AccountAvatar({
   username: string;
   size: number;
   background: string;
-  foreground: string;
+  foreground: string | ((theme: Theme) => string);
 }) {
   const initial = username.charAt(0).toUpperCase();
   return (

@@ -159,7 +159,10 @@ export function AccountVerificationPage(props: AccountVerificationPageProps) {
           >
             {CODE_TEXTS.hint}
           </Typography>
-          <Typography variant="body2" sx={{ textAlign: 'center', color: CODE_COLORS.hint, mt: 0.5 }}>
+          <Typography
+            variant="body2"
+            sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 0.5 }}
+          >
             {CODE_TEXTS.dailyLimit}
           </Typography>
           <AccountCodeBoxes entry={entry} />

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { BRAND } from '@/app-theme';
+import { BRAND, readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { showMessage } from '@/framework/message-bar';
 import { usePageStack } from '@/framework/navigation';
@@ -101,7 +101,7 @@ function PasswordChangeCard({ username, role }: { username: string; role: UserRo
           username={username}
           size={72}
           background={alpha(BRAND.red, 0.12)}
-          foreground={BRAND.red}
+          foreground={readableColor(BRAND.red)}
         />
         <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
           {username}

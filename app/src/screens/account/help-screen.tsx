@@ -75,7 +75,7 @@ export function HelpScreen() {
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          color: HELP_COLORS.blue,
+          color: readableColor(HELP_COLORS.blue),
           bgcolor: alpha(HELP_COLORS.blue, 0.1),
         }}
       >

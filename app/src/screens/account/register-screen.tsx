@@ -229,7 +229,10 @@ export function RegisterScreen() {
             <Typography variant="body2" sx={{ color: readableColor(CODE_COLORS.hint), mt: 1 }}>
               {CODE_TEXTS.hint}
             </Typography>
-            <Typography variant="body2" sx={{ textAlign: 'center', color: CODE_COLORS.hint, mt: 0.5 }}>
+            <Typography
+              variant="body2"
+              sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 0.5 }}
+            >
               {CODE_TEXTS.dailyLimit}
             </Typography>
             <AccountCodeBoxes entry={entry} disabled={verifying} />

@@ -6,7 +6,7 @@ import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { Box, Button, Card, Chip, IconButton, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { READABLE, readableColor } from '@/app-theme';
+import { READABLE, readableColor, tone } from '@/app-theme';
 import { formatPrice } from '@/core/format';
 import { useContainer, useWatch } from '@/framework/state-react';
 import type { Product } from '@/models/product';
@@ -44,7 +44,7 @@ export function CategoryPill({ product }: { product: Product }) {
         px: 1.5,
         py: 0.5,
         borderRadius: 4,
-        color: 'primary.main',
+        color: tone('red'),
         bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
         border: 1,
         borderColor: 'primary.main',

@@ -4,7 +4,7 @@ import Receipt from '@mui/icons-material/Receipt';
 import Refresh from '@mui/icons-material/Refresh';
 import { Avatar, alpha, Box, Button, Card, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { PALETTE, tone } from '@/app-theme';
+import { PALETTE, readableColor, tone } from '@/app-theme';
 import { errorText } from '@/core/app-exception';
 import { DateTime, DURATION } from '@/core/date-time';
 import { roundHalfAwayFromZero, withToman } from '@/core/format';
@@ -202,7 +202,7 @@ function PurchaseCard({
             py: 0.25,
             borderRadius: 4,
             border: `1px solid ${look.color}`,
-            color: look.color,
+            color: readableColor(look.color),
             bgcolor: alpha(look.color, 0.1),
             fontSize: 12,
           }}
