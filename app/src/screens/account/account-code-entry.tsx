@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useRef, useState } from 'react';
-import { PALETTE } from '@/app-theme';
+import { PALETTE, readableColor } from '@/app-theme';
 import { normalizeNumber } from '@/core/format';
 import { showMessage } from '@/framework/message-bar';
 import { useRead } from '@/framework/state-react';
@@ -175,8 +175,25 @@ export function AccountCodeBoxes({ entry, disabled = false }: { entry: CodeEntry
 export function AccountAttemptsLine({ attempts }: { attempts: number }) {
   if (attempts < 1 || attempts >= CODE_ATTEMPTS) return null;
   return (
-    <Typography sx={{ color: CODE_COLORS.attempts, textAlign: 'center', mb: 1 }}>
+    <Typography sx={{ color: readableColor(CODE_COLORS.attempts), textAlign: 'center', mb: 1 }}>
       {CODE_TEXTS.remaining(CODE_ATTEMPTS - attempts)}
     </Typography>
+  );
+}
+
+/** What to type, and how many wrong codes a phone may send in a day. */
+export function AccountCodeHints() {
+  return (
+    <>
+      <Typography variant="body2" sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 1 }}>
+        {CODE_TEXTS.hint}
+      </Typography>
+      <Typography
+        variant="body2"
+        sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 0.5 }}
+      >
+        {CODE_TEXTS.dailyLimit}
+      </Typography>
+    </>
   );
 }

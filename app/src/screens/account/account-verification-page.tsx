@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
-import { readableColor } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import type { JsonObject } from '@/core/replies';
@@ -20,7 +19,7 @@ import { CustomAppBar } from '../../widgets/custom-app-bar';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
-  CODE_COLORS,
+  AccountCodeHints,
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
@@ -153,18 +152,7 @@ export function AccountVerificationPage(props: AccountVerificationPageProps) {
           </Box>
           <Divider sx={{ mb: 2 }} />
           <Typography sx={{ textAlign: 'center' }}>{CODE_TEXTS.sentTo(phone)}</Typography>
-          <Typography
-            variant="body2"
-            sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 1 }}
-          >
-            {CODE_TEXTS.hint}
-          </Typography>
-          <Typography
-            variant="body2"
-            sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 0.5 }}
-          >
-            {CODE_TEXTS.dailyLimit}
-          </Typography>
+          <AccountCodeHints />
           <AccountCodeBoxes entry={entry} />
           <AccountAttemptsLine attempts={attempts} />
           <Button variant="contained" fullWidth size="large" disabled={busy} onClick={verifyCode}>

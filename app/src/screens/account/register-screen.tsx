@@ -11,7 +11,7 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { PALETTE, readableColor } from '@/app-theme';
+import { PALETTE } from '@/app-theme';
 import { AppException, errorText } from '@/core/app-exception';
 import { debugLog } from '@/core/debug-log';
 import { normalPhone } from '@/core/format';
@@ -29,7 +29,7 @@ import { useRoutes } from '@/routing';
 import {
   AccountAttemptsLine,
   AccountCodeBoxes,
-  CODE_COLORS,
+  AccountCodeHints,
   CODE_LENGTH,
   CODE_TEXTS,
   useCodeEntry,
@@ -226,15 +226,7 @@ export function RegisterScreen() {
           <Card sx={{ p: 2.5, textAlign: 'center' }}>
             <VerifiedUserIcon sx={{ fontSize: 64, color: REGISTER_COLORS.verified }} />
             <Typography sx={{ mt: 1 }}>{CODE_TEXTS.sentTo(phone)}</Typography>
-            <Typography variant="body2" sx={{ color: readableColor(CODE_COLORS.hint), mt: 1 }}>
-              {CODE_TEXTS.hint}
-            </Typography>
-            <Typography
-              variant="body2"
-              sx={{ textAlign: 'center', color: readableColor(CODE_COLORS.hint), mt: 0.5 }}
-            >
-              {CODE_TEXTS.dailyLimit}
-            </Typography>
+            <AccountCodeHints />
             <AccountCodeBoxes entry={entry} disabled={verifying} />
             <AccountAttemptsLine attempts={attempts} />
             <Button
