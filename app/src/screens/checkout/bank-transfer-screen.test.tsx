@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { cartTotal, splitIntoOrders } from '@/core/checkout';
@@ -153,7 +153,8 @@ describe('BankTransferScreen', () => {
     expect(app.placed()).toHaveLength(0);
     expect(app.cart()).toHaveLength(2);
     expect(app.root.depth).toBe(2);
-    expect(screen.getByRole('button', { name: T.send })).toBeEnabled();
+    // The button is given back a render after the message, which a loaded machine shows apart.
+    await waitFor(() => expect(screen.getByRole('button', { name: T.send })).toBeEnabled());
   });
 
   it('keeps what was placed after a partial failure and sends it all again without listing or telling twice', async () => {
